@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { DEMO_SERVICE_HOST } from "./src/app/demo-service-host";
+import { DEMO_SERVICE_HOST } from "./src/app/demo-service-host.ts";
 
 const serviceHost = process.env.SERVICE_HOST?.trim() || DEMO_SERVICE_HOST;
 

@@ -60,9 +60,16 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+/** The cached image loader's side that knows where a catalogue picture is fetched from. */
+export interface ImageLoader {
+  /** The address to load for a picture address of the catalogue. */
+  displayUrl(url: string): string;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   http: HttpClient;
   systemUi: SystemUi;
   urlOpener: UrlOpener;
+  images: ImageLoader;
 }

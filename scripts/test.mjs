@@ -1,0 +1,18 @@
+// npm test: installs what is missing, then type-checks, lints and runs every test (unit and browser).
+import { execFileSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureChromium, ensurePackages } from "./setup.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: "inherit" });
+
+ensurePackages();
+await ensureChromium();
+try {
+  run("npx", ["tsc", "-p", ".", "--noEmit"]);
+  run("npx", ["biome", "ci", "."]);
+  run("npx", ["vitest", "run", ...process.argv.slice(2)]);
+} catch {
+  process.exit(1);
+}

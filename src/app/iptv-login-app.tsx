@@ -1,0 +1,77 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { MessageCenter, MessageHost } from "../ui/messages";
+import { PageStack } from "../ui/page-stack";
+import { PageStackView } from "../ui/page-stack-view";
+import { attachKeyRouter } from "../ui/key-router";
+import { AppFrameContext, usePlatform } from "./app-context";
+import { ThemeController, _ThemeProvider } from "./theme-controller";
+import { type AppTheme, _buildTheme, themeCssVariables } from "./themes";
+import { HomeScreen } from "../screens/home/home-screen";
+import { LoginScreen } from "../screens/login/login-screen";
+import { appTitle } from "./settings";
+
+const THEMES = { light: _buildTheme("light"), dark: _buildTheme("dark") } as const;
+
+/** Holds the one ThemeController for the life of the app. */
+export function ThemeControllerScope({ child }: { child: ReactNode }) {
+  const platform = usePlatform();
+  const [controller] = useState(() => new ThemeController(platform.preferences));
+  return <_ThemeProvider.Provider value={controller}>{child}</_ThemeProvider.Provider>;
+}
+
+export function MyRoot({ loggedIn }: { loggedIn: boolean }) {
+  return <ThemeControllerScope child={<IPTVLoginApp loggedIn={loggedIn} />} />;
+}
+
+function applyTheme(theme: AppTheme): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+  root.dataset.theme = theme.brightness;
+  root.style.colorScheme = theme.brightness;
+}
+
+/**
+ * The application frame: both themes, the theme mode, the app-wide background behind the page stack,
+ * and the first screen. A change of theme cross-fades over 200 ms where the browser can.
+ */
+export function IPTVLoginApp({ loggedIn }: { loggedIn: boolean }) {
+  const controller = ThemeController.of();
+  const theme = THEMES[controller.brightness];
+  const [frame] = useState(() => {
+    const stack = new PageStack();
+    stack.push(() => (loggedIn ? <HomeScreen /> : <LoginScreen />), { name: "/" });
+    return { stack, messages: new MessageCenter(stack) };
+  });
+  const applied = useRef<AppTheme | null>(null);
+
+  useLayoutEffect(() => {
+    if (applied.current === theme) return;
+    const first = applied.current === null;
+    applied.current = theme;
+    const reduceMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+    if (first || reduceMotion || !document.startViewTransition) {
+      applyTheme(theme);
+      return;
+    }
+    document.startViewTransition(() => flushSync(() => applyTheme(theme)));
+  }, [theme]);
+
+  useEffect(() => {
+    document.title = appTitle;
+    const detachHistory = frame.stack.attachHistory(window);
+    const detachKeys = attachKeyRouter(window, frame.stack);
+    return () => {
+      detachKeys();
+      detachHistory();
+    };
+  }, [frame]);
+
+  return (
+    <AppFrameContext.Provider value={frame}>
+      <div className="app-background" />
+      <PageStackView stack={frame.stack} />
+      <MessageHost center={frame.messages} stack={frame.stack} />
+    </AppFrameContext.Provider>
+  );
+}

@@ -1,0 +1,62 @@
+import { createContext, useContext, useSyncExternalStore } from "react";
+import type { PreferenceStore } from "../platform/platform";
+import type { Brightness } from "./themes";
+
+const BRIGHTNESS_KEY = "app_brightness";
+const noSubscription = () => () => {};
+
+/** The app-wide light/dark choice. One exists per process; it starts dark and loads the stored choice. */
+export class ThemeController {
+  private _brightness: Brightness = "dark";
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly preferences: PreferenceStore) {
+    void this._load();
+  }
+
+  get brightness(): Brightness {
+    return this._brightness;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The controller above the calling component; with `listen` the component redraws on every change. */
+  static of(listen = true): ThemeController {
+    const controller = useContext(_ThemeProvider);
+    if (!controller) throw new Error("ThemeController.of outside ThemeControllerScope");
+    useSyncExternalStore(listen ? controller.subscribe : noSubscription, () => controller.brightness);
+    return controller;
+  }
+
+  async update(brightness: Brightness): Promise<void> {
+    if (brightness === this._brightness) return;
+    this._brightness = brightness;
+    this.notify();
+    try {
+      await this.preferences.setString(BRIGHTNESS_KEY, brightness);
+    } catch {
+      // The choice then lasts for this run only.
+    }
+  }
+
+  private async _load(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.preferences.getString(BRIGHTNESS_KEY);
+    } catch {
+      return;
+    }
+    if (stored === null) return;
+    this._brightness = stored === "dark" ? "dark" : "light";
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const _ThemeProvider = createContext<ThemeController | null>(null);

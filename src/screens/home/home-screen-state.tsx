@@ -1,0 +1,161 @@
+import { _parseChannels, _parseSections } from "../../catalogue/documents";
+import type { Channel, Section } from "../../catalogue/records";
+import { channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
+import { type Platform, ALL_ORIENTATIONS } from "../../platform/platform";
+import { showDialog } from "../../ui/dialogs";
+import { afterNextFrame } from "../../ui/frame";
+import type { MessageCenter } from "../../ui/messages";
+import type { PageStack, Route } from "../../ui/page-stack";
+import { ScreenState } from "../../ui/screen-state";
+import { JoinChannelDialog } from "./join-channel-dialog";
+
+export const CACHED_CHANNELS_KEY = "cached_channels_v1";
+export const CACHED_SECTIONS_KEY = "cached_sections_v1";
+const REQUEST_LIMIT_MS = 20_000;
+const ATTEMPTS = 3;
+const RETRY_PAUSE_MS = 2_000;
+const JOIN_DIALOG_DELAY_MS = 250;
+
+export interface HomeScreenDeps {
+  platform: Platform;
+  stack: PageStack;
+  messages: MessageCenter;
+  /** The home screen's own route, owner of its bottom messages. */
+  route: Route;
+  serviceHost: string;
+  telegramChannelLink: string;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _HomeScreenState extends ScreenState {
+  _channels: readonly Channel[] = [];
+  _sections: readonly Section[] = [];
+  _loading = true;
+  _fatalError = false;
+  _joinDialogShown = false;
+
+  private readonly channelsBase: string;
+  private readonly sectionsBase: string;
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    super();
+    this.channelsBase = channelsBaseUrl(deps.serviceHost);
+    this.sectionsBase = sectionsBaseUrl(deps.serviceHost);
+  }
+
+  protected override initState(): void {
+    void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
+    void this._loadData();
+    afterNextFrame(() => void this._showJoinChannelDialog());
+  }
+
+  protected override dispose(): void {
+    void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
+  }
+
+  /** Shows the cached catalogue at once, then asks the service, then settles the view. */
+  async _loadData(): Promise<void> {
+    const cacheShown = await this.showCache();
+    const refreshed = await this._refreshWithRetries();
+    if (cacheShown || !this.mounted) return;
+    this.setState(() => {
+      if (!refreshed) this._fatalError = true;
+      this._loading = false;
+    });
+  }
+
+  /** The fatal error view's button: the splash again, and three new attempts. */
+  retry(): void {
+    this.setState(() => {
+      this._loading = true;
+      this._fatalError = false;
+    });
+    void this._loadData();
+  }
+
+  async _refreshWithRetries(): Promise<boolean> {
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      if (await this._refresh()) return true;
+      await pause(RETRY_PAUSE_MS);
+    }
+    return false;
+  }
+
+  /** One attempt: both documents fetched one after the other, parsed, shown and cached. */
+  async _refresh(): Promise<boolean> {
+    const { http, preferences } = this.deps.platform;
+    try {
+      const channels = await http.get(`${this.channelsBase}/api/channels`, {
+        timeoutMs: REQUEST_LIMIT_MS,
+      });
+      const sections = await http.get(`${this.sectionsBase}/api/iraq/sections`, {
+        timeoutMs: REQUEST_LIMIT_MS,
+      });
+      if (channels.status !== 200 || sections.status !== 200) return false;
+      this._channels = _parseChannels(channels.body, this.channelsBase);
+      this._sections = _parseSections(sections.body, this.sectionsBase);
+      await preferences.setString(CACHED_CHANNELS_KEY, channels.body);
+      await preferences.setString(CACHED_SECTIONS_KEY, sections.body);
+      if (this.mounted) this.setState();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Shows the last good catalogue from the store. A copy that cannot be read (a store written by
+   * another version, say) is passed over as if there were none, so the splash waits for the service.
+   */
+  private async showCache(): Promise<boolean> {
+    const { preferences } = this.deps.platform;
+    try {
+      const channelsText = await preferences.getString(CACHED_CHANNELS_KEY);
+      const sectionsText = await preferences.getString(CACHED_SECTIONS_KEY);
+      if (channelsText === null || sectionsText === null) return false;
+      const channels = _parseChannels(channelsText, this.channelsBase);
+      const sections = _parseSections(sectionsText, this.sectionsBase);
+      this.setState(() => {
+        this._channels = channels;
+        this._sections = sections;
+        this._loading = false;
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async _showJoinChannelDialog(): Promise<void> {
+    if (this._joinDialogShown || !this.mounted) return;
+    this._joinDialogShown = true;
+    await pause(JOIN_DIALOG_DELAY_MS);
+    if (!this.mounted) return;
+    const { stack } = this.deps;
+    await showDialog<void>(
+      stack,
+      (route) => (
+        <JoinChannelDialog
+          link={this.deps.telegramChannelLink}
+          onCancel={() => stack.remove(route)}
+          onJoin={() => void this.joinChannel(route)}
+        />
+      ),
+      { barrierDismissible: true, name: "join-channel" },
+    );
+  }
+
+  private async joinChannel(dialog: Route): Promise<void> {
+    const { platform, messages, route, stack } = this.deps;
+    const link = this.deps.telegramChannelLink;
+    let opened = false;
+    try {
+      opened = (await platform.urlOpener.canOpen(link)) && (await platform.urlOpener.open(link));
+    } catch {
+      opened = false;
+    }
+    if (!opened) messages.show("تعذّر فتح تيليجرام", route);
+    if (this.mounted) stack.remove(dialog);
+  }
+}

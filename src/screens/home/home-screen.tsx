@@ -1,0 +1,230 @@
+import { mdiCloudOffOutline, mdiCog, mdiMagnify, mdiRefresh, mdiSoccer } from "@mdi/js";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useAppFrame, usePlatform } from "../../app/app-context";
+import { serviceHost, telegramChannelLink } from "../../app/settings";
+import { ThemeController } from "../../app/theme-controller";
+import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
+import type { Channel, Section } from "../../catalogue/records";
+import { Icon } from "../../ui/icon";
+import { useRoute } from "../../ui/page-stack-view";
+import { useScreenState } from "../../ui/screen-state";
+import { focusFirst } from "../../ui/spatial-navigation";
+import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
+import { _HomeScreenState } from "./home-screen-state";
+import { ChannelTile, SectionTile } from "./tiles";
+
+const SPORTS = "القنوات الرياضية";
+const ADDITIONAL = "SSC";
+const SECTIONS_TITLE = "باقات متعددة";
+const ADDITIONAL_TITLE = "قنوات اضافية";
+const OTHER_TITLE = "القنوات الأخرى";
+/** Rows drawn beyond the visible ones, so the D-pad always finds the next row in the DOM. */
+const OVERSCAN_ROWS = 3;
+
+type Item = { channel: Channel } | { section: Section };
+
+export function HomeScreen() {
+  const platform = usePlatform();
+  const { stack, messages } = useAppFrame();
+  const route = useRoute();
+  const state = useScreenState(
+    () => new _HomeScreenState({ platform, stack, messages, route, serviceHost, telegramChannelLink }),
+  );
+  const theme = ThemeController.of();
+  return (
+    <div className={`home-screen home-screen--${theme.brightness}`}>
+      {state._loading ? (
+        <_LinearSplash />
+      ) : state._fatalError ? (
+        _buildFatalError(() => state.retry())
+      ) : (
+        <HomeContent channels={state._channels} sections={state._sections} />
+      )}
+      {_modernBar()}
+    </div>
+  );
+}
+
+function _modernBar() {
+  return (
+    <header className="home-bar">
+      <div className="frosted-app-bar" />
+      <_FrostedAppBarContent onSearch={() => undefined} />
+    </header>
+  );
+}
+
+function _FrostedAppBarContent({ onSearch }: { onSearch: () => void }) {
+  return (
+    <div className="home-bar__content" dir="rtl">
+      <img className="home-bar__logo" src={logoUrl} alt="" width={52} height={52} />
+      <div className="home-bar__space" />
+      <RoundBarButton label="بحث" icon={mdiMagnify} onClick={onSearch} />
+      <RoundBarButton label="جدول المباريات" icon={mdiSoccer} onClick={() => undefined} />
+      <RoundBarButton label="الإعدادات" icon={mdiCog} onClick={() => undefined} />
+    </div>
+  );
+}
+
+function RoundBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="round-bar-button" data-focusable aria-label={label} title={label} onClick={onClick}>
+      <Icon path={icon} size={24} />
+    </button>
+  );
+}
+
+function _LinearSplash() {
+  return (
+    <div className="linear-splash">
+      <div className="linear-splash__bar">
+        <div className="linear-splash__fill" />
+      </div>
+      <p className="linear-splash__text">جارٍ جلب القنوات من الخادم…</p>
+    </div>
+  );
+}
+
+function _buildFatalError(onRetry: () => void) {
+  return (
+    <div className="fatal-error">
+      <Icon path={mdiCloudOffOutline} size={72} color="#f44336" />
+      <p className="fatal-error__text">تعذّر الاتصال بالخادم</p>
+      <button type="button" className="filled-button" data-focusable data-autofocus onClick={onRetry}>
+        <Icon path={mdiRefresh} size={20} />
+        <span>إعادة المحاولة</span>
+      </button>
+    </div>
+  );
+}
+
+function _centeredDividerTitle(title: string) {
+  return (
+    <div className="divider-title">
+      <span className="divider-title__line" />
+      <span className="divider-title__text">{title}</span>
+      <span className="divider-title__line" />
+    </div>
+  );
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return width;
+}
+
+/** Splits the channels into their groups by exact category, in the service's order. */
+export function groupChannels(channels: readonly Channel[]): { sports: Channel[]; additional: Channel[]; other: Channel[] } {
+  const sports: Channel[] = [];
+  const additional: Channel[] = [];
+  const other: Channel[] = [];
+  for (const channel of channels) {
+    if (channel.category === SPORTS) sports.push(channel);
+    else if (channel.category === ADDITIONAL) additional.push(channel);
+    else other.push(channel);
+  }
+  return { sports, additional, other };
+}
+
+/** `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. */
+function HomeContent({ channels, sections }: { channels: readonly Channel[]; sections: readonly Section[] }) {
+  const width = useWindowWidth();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const groups = useMemo(() => buildGroups(channels, sections), [channels, sections]);
+  const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
+  const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const virtualizer = useVirtualizer({
+    count: layout.rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => layout.rows[index]?.height ?? 0,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin,
+  });
+
+  useLayoutEffect(() => {
+    setScrollMargin(listRef.current?.offsetTop ?? 0);
+  }, []);
+
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, layout.tileWidth, layout.rows.length]);
+
+  // A TV box starts with the focus on the first tile, unless something already holds it.
+  useEffect(() => {
+    const active = document.activeElement;
+    const element = route.element;
+    if (element && (!active || active === document.body)) focusFirst(element);
+  }, [route]);
+
+  return (
+    <div className="home-content" ref={scrollRef}>
+      <div
+        className="home-content__list"
+        ref={listRef}
+        style={{ height: virtualizer.getTotalSize(), "--tile-width": `${layout.tileWidth}px` } as CSSProperties}
+      >
+        {virtualizer.getVirtualItems().map((virtualRow) => {
+          const row = layout.rows[virtualRow.index];
+          if (!row) return null;
+          const top = virtualRow.start - scrollMargin;
+          if (row.kind === "space") return null;
+          if (row.kind === "title") {
+            return (
+              <div
+                key={virtualRow.key}
+                className="home-row home-row--title"
+                style={{ transform: `translateY(${top}px)`, height: row.height, paddingInline: layout.pad }}
+              >
+                {_centeredDividerTitle(row.title)}
+              </div>
+            );
+          }
+          return (
+            <div
+              key={virtualRow.key}
+              className="home-row home-row--tiles"
+              data-group={row.group}
+              style={{
+                transform: `translateY(${top}px)`,
+                paddingInline: layout.pad,
+                gap: GRID_SPACING,
+                gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
+                gridAutoRows: layout.tileHeight,
+              }}
+            >
+              {row.items.map((item, i) => {
+                const first = virtualRow.index === firstTileRow && i === 0;
+                return "channel" in item ? (
+                  <ChannelTile key={row.firstIndex + i} channel={item.channel} autofocus={first} />
+                ) : (
+                  <SectionTile key={row.firstIndex + i} section={item.section} autofocus={first} />
+                );
+              })}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function buildGroups(channels: readonly Channel[], sections: readonly Section[]): HomeGroup<Item>[] {
+  const { sports, additional, other } = groupChannels(channels);
+  const asItems = (list: Channel[]): Item[] => list.map((channel) => ({ channel }));
+  return [
+    { title: SPORTS, items: asItems(sports) },
+    { title: SECTIONS_TITLE, items: sections.map((section) => ({ section })) },
+    { title: ADDITIONAL_TITLE, items: asItems(additional) },
+    { title: OTHER_TITLE, items: asItems(other) },
+  ];
+}

@@ -1,0 +1,48 @@
+import { mdiImageBrokenVariant } from "@mdi/js";
+import { useState } from "react";
+import { usePlatform } from "../app/app-context";
+import { Icon } from "./icon";
+
+type LoadState = "loading" | "loaded" | "failed";
+
+/**
+ * Pictures already loaded (or failed) in this run: a tile scrolled out and back in shows its picture
+ * at once instead of a spinner. The browser's HTTP cache keeps the bytes.
+ */
+const known = new Map<string, LoadState>();
+const KNOWN_LIMIT = 5000;
+
+function remember(src: string, state: LoadState): void {
+  if (known.size >= KNOWN_LIMIT) known.clear();
+  known.set(src, state);
+}
+
+/** A network picture fitted without cropping, with a spinner while it loads and a broken-picture icon. */
+export function CachedImage({ url }: { url: string }) {
+  const src = usePlatform().images.displayUrl(url);
+  const [state, setState] = useState<LoadState>(() => (src ? (known.get(src) ?? "loading") : "failed"));
+  return (
+    <div className="cached-image">
+      {state === "failed" ? (
+        <Icon path={mdiImageBrokenVariant} size={48} color="#9e9e9e" />
+      ) : (
+        <img
+          src={src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          className={state === "loaded" ? "cached-image__img" : "cached-image__img cached-image__img--hidden"}
+          onLoad={() => {
+            remember(src, "loaded");
+            setState("loaded");
+          }}
+          onError={() => {
+            remember(src, "failed");
+            setState("failed");
+          }}
+        />
+      )}
+      {state === "loading" && <div className="spinner spinner--small" />}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { createContext, memo, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import type { PageStack, Route } from "./page-stack";
+import { focusElement, focusFirst } from "./spatial-navigation";
+
+export const PageStackContext = createContext<PageStack | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error("usePageStack outside the app");
+  return stack;
+}
+
+/** The route the calling component is drawn in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute outside a route");
+  return route;
+}
+
+interface RouteFrameProps {
+  route: Route;
+  top: boolean;
+  covered: boolean;
+  exiting: boolean;
+}
+
+/** Memoised so that a change of the stack redraws only the routes whose place in it changed. */
+const RouteFrame = memo(function RouteFrame({ route, top, covered, exiting }: RouteFrameProps) {
+  const classes = ["route", `route--${route.kind}`];
+  if (covered) classes.push("route--covered");
+  if (exiting) classes.push("route--exiting");
+  const overlay = route.kind !== "page";
+  return (
+    <div
+      className={classes.join(" ")}
+      ref={(el) => {
+        route.element = el;
+      }}
+      inert={!top}
+      data-route={route.name ?? route.kind}
+    >
+      <RouteContext.Provider value={route}>
+        {overlay ? (
+          <OverlayFrame route={route} />
+        ) : (
+          route.build()
+        )}
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+function OverlayFrame({ route }: { route: Route }) {
+  const stack = usePageStack();
+  return (
+    <>
+      <div
+        className="route__barrier"
+        onClick={() => {
+          if (route.barrierDismissible) stack.remove(route);
+        }}
+      />
+      <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{route.build()}</div>
+    </>
+  );
+}
+
+/** Draws every route of the stack, and moves the focus when the top route changes. */
+export function PageStackView({ stack }: { stack: PageStack }) {
+  useSyncExternalStore(stack.subscribe, stack.getVersion);
+  const routes = stack.routes;
+  const top = stack.top;
+  const lastTop = useRef<Route | undefined>(undefined);
+  const topPageIndex = routes.reduce((found, r, i) => (r.kind === "page" ? i : found), -1);
+
+  useLayoutEffect(() => {
+    const previous = lastTop.current;
+    lastTop.current = top;
+    if (!top || top === previous || !top.element) return;
+    const cameBack = previous !== undefined && !stack.isOnStack(previous);
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && top.element.contains(active) && active !== document.body) return;
+    const saved = top.savedFocus;
+    if (cameBack && saved?.isConnected && top.element.contains(saved)) {
+      focusElement(saved);
+    } else {
+      focusFirst(top.element);
+    }
+  });
+
+  return (
+    <PageStackContext.Provider value={stack}>
+      <div className="page-stack">
+        {routes.map((route, index) => (
+          <RouteFrame key={route.id} route={route} top={route === top} covered={index < topPageIndex} exiting={false} />
+        ))}
+        {stack.exiting.map((route) => (
+          <RouteFrame key={route.id} route={route} top={false} covered={false} exiting />
+        ))}
+      </div>
+    </PageStackContext.Provider>
+  );
+}

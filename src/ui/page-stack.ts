@@ -1,0 +1,175 @@
+import type { ReactNode } from "react";
+import type { RemoteKey } from "./keys";
+
+export type RouteKind = "page" | "dialog" | "sheet";
+
+export interface RouteOptions {
+  /** A name other code can look for, e.g. "_blocked". */
+  name?: string;
+  kind?: RouteKind;
+  /** Dialogs and sheets: a tap on the dimmed area around them closes them without a result. */
+  barrierDismissible?: boolean;
+}
+
+/** A page's own key map; sees keys before the focused control. True when it used the key. */
+export type RouteKeyHandler = (key: RemoteKey, event: KeyboardEvent) => boolean;
+
+let nextRouteId = 1;
+
+/** One entry of the page stack: a page, a dialog or a bottom sheet, and the promise of its result. */
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly result: Promise<T | undefined>;
+  keyHandler: RouteKeyHandler | null = null;
+  /** The control that had the focus when another route covered this one. */
+  savedFocus: HTMLElement | null = null;
+  element: HTMLElement | null = null;
+  private settle!: (value: unknown) => void;
+
+  constructor(
+    readonly build: () => ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.name = options.name;
+    this.kind = options.kind ?? "page";
+    this.barrierDismissible = options.barrierDismissible ?? false;
+    this.result = new Promise<T | undefined>((resolve) => {
+      // The stack completes routes of any result type; the caller of push chose T.
+      this.settle = resolve as (value: unknown) => void;
+    });
+  }
+
+  /** @internal Called once by the stack when the route leaves it. */
+  complete(value: unknown): void {
+    this.settle(value);
+  }
+}
+
+/** How long a closing route stays drawn for its exit animation. */
+export const EXIT_ANIMATION_MS = 260;
+
+/**
+ * The app's page stack. Pages below the top stay alive (their timers keep running); only the top
+ * route takes input. The browser's history mirrors the stack so that the system back closes the top.
+ */
+export class PageStack {
+  private _routes: Route[] = [];
+  private _exiting: Route[] = [];
+  private readonly listeners = new Set<() => void>();
+  private history: History | null = null;
+  /** History steps that we started ourselves and must not treat as a back press. */
+  private ownPops = 0;
+  private version = 0;
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  /** Routes that have left the stack but are still drawn while they animate out. */
+  get exiting(): readonly Route[] {
+    return this._exiting;
+  }
+
+  get top(): Route | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  getVersion = (): number => this.version;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  isOnStack(route: Route): boolean {
+    return this._routes.includes(route);
+  }
+
+  push<T>(build: () => ReactNode, options?: RouteOptions): Route<T> {
+    const route = new Route<T>(build, options);
+    this.coverTop();
+    this._routes.push(route as Route);
+    this.history?.pushState({ depth: this._routes.length }, "");
+    this.changed();
+    return route;
+  }
+
+  /** Puts a new route in place of the top one, which closes without a result. */
+  replace<T>(build: () => ReactNode, options?: RouteOptions): Route<T> {
+    const route = new Route<T>(build, options);
+    const old = this._routes.pop();
+    this._routes.push(route as Route);
+    if (old) this.leave(old, undefined);
+    this.changed();
+    return route;
+  }
+
+  /** Closes the top route with `result`; the root page stays. False when nothing was closed. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this._routes.length < 2) return false;
+    this.remove(top, result);
+    return true;
+  }
+
+  /** Closes `route` wherever it stands in the stack. */
+  remove(route: Route, result?: unknown): void {
+    const index = this._routes.indexOf(route);
+    if (index < 0) return;
+    this._routes.splice(index, 1);
+    this.leave(route, result);
+    if (this.history) {
+      this.ownPops++;
+      this.history.back();
+    }
+    this.changed();
+  }
+
+  /** Keeps the browser history in step: each route above the root is one history entry. */
+  attachHistory(win: Window): () => void {
+    this.history = win.history;
+    win.history.replaceState({ depth: 1 }, "");
+    const onPopState = () => {
+      if (this.ownPops > 0) {
+        this.ownPops--;
+        return;
+      }
+      const top = this.top;
+      if (top && this._routes.length > 1) {
+        this._routes.pop();
+        this.leave(top, undefined);
+        this.changed();
+      }
+    };
+    win.addEventListener("popstate", onPopState);
+    return () => {
+      win.removeEventListener("popstate", onPopState);
+      this.history = null;
+    };
+  }
+
+  private coverTop(): void {
+    const top = this.top;
+    if (top && typeof document !== "undefined") {
+      const active = document.activeElement;
+      top.savedFocus = active instanceof HTMLElement && top.element?.contains(active) ? active : null;
+    }
+  }
+
+  private leave(route: Route, result: unknown): void {
+    this._exiting.push(route);
+    setTimeout(() => {
+      this._exiting = this._exiting.filter((r) => r !== route);
+      this.changed();
+    }, EXIT_ANIMATION_MS);
+    route.complete(result);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}
