@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { HomeScreen } from "../screens/home/home-screen";
+import { LoginScreen } from "../screens/login/login-screen";
+import { attachKeyRouter } from "../ui/key-router";
 import { MessageCenter, MessageHost } from "../ui/messages";
 import { PageStack } from "../ui/page-stack";
 import { PageStackView } from "../ui/page-stack-view";
-import { attachKeyRouter } from "../ui/key-router";
 import { AppFrameContext, usePlatform } from "./app-context";
-import { ThemeController, _ThemeProvider } from "./theme-controller";
-import { type AppTheme, _buildTheme, themeCssVariables } from "./themes";
-import { HomeScreen } from "../screens/home/home-screen";
-import { LoginScreen } from "../screens/login/login-screen";
 import { appTitle } from "./settings";
+import { _ThemeProvider, ThemeController } from "./theme-controller";
+import { _buildTheme, type AppTheme, themeCssVariables } from "./themes";
 
 const THEMES = { light: _buildTheme("light"), dark: _buildTheme("dark") } as const;
 

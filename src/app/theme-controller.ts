@@ -25,8 +25,10 @@ export class ThemeController {
 
   /** The controller above the calling component; with `listen` the component redraws on every change. */
   static of(listen = true): ThemeController {
+    // biome-ignore lint/correctness/useHookAtTopLevel: `of` is the controller's lookup; components call it at their top level.
     const controller = useContext(_ThemeProvider);
     if (!controller) throw new Error("ThemeController.of outside ThemeControllerScope");
+    // biome-ignore lint/correctness/useHookAtTopLevel: as above.
     useSyncExternalStore(listen ? controller.subscribe : noSubscription, () => controller.brightness);
     return controller;
   }

@@ -26,7 +26,10 @@ export function showDialog<T>(
 }
 
 /** Shows a modal bottom sheet; like `showDialog`, a tap above it closes it. */
-export function showBottomSheet<T>(stack: PageStack, build: (route: Route<T>) => ReactNode): Promise<T | undefined> {
+export function showBottomSheet<T>(
+  stack: PageStack,
+  build: (route: Route<T>) => ReactNode,
+): Promise<T | undefined> {
   let route: Route<T> | null = null;
   route = stack.push<T>(() => (route ? build(route) : null), { kind: "sheet", barrierDismissible: true });
   return route.result;

@@ -44,7 +44,11 @@ export function attachKeyRouter(win: Window, stack: PageStack): () => void {
         }
         return;
       case "Select":
-        if (active instanceof HTMLElement && active.matches(FOCUSABLE_SELECTOR) && top?.element?.contains(active)) {
+        if (
+          active instanceof HTMLElement &&
+          active.matches(FOCUSABLE_SELECTOR) &&
+          top?.element?.contains(active)
+        ) {
           event.preventDefault();
           if (!event.repeat) active.click();
         }

@@ -83,14 +83,18 @@ export function remoteKeyOf(event: RawKey): RemoteKey | null {
 
 /** Keys that a text field needs for itself; they never navigate or go back while a field has the focus. */
 export function isTextEditingKey(event: RawKey): boolean {
-  return event.key === " " || event.key === "Backspace" || event.key === "ArrowLeft" || event.key === "ArrowRight";
+  return (
+    event.key === " " || event.key === "Backspace" || event.key === "ArrowLeft" || event.key === "ArrowRight"
+  );
 }
 
 export function isTextField(element: Element | null): boolean {
   if (!element) return false;
   if (element instanceof HTMLTextAreaElement) return true;
   if (element instanceof HTMLInputElement) {
-    return !["button", "checkbox", "radio", "submit", "reset", "range", "color", "file"].includes(element.type);
+    return !["button", "checkbox", "radio", "submit", "reset", "range", "color", "file"].includes(
+      element.type,
+    );
   }
   return element instanceof HTMLElement && element.isContentEditable;
 }

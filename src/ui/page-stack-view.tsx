@@ -41,11 +41,7 @@ const RouteFrame = memo(function RouteFrame({ route, top, covered, exiting }: Ro
       data-route={route.name ?? route.kind}
     >
       <RouteContext.Provider value={route}>
-        {overlay ? (
-          <OverlayFrame route={route} />
-        ) : (
-          route.build()
-        )}
+        {overlay ? <OverlayFrame route={route} /> : route.build()}
       </RouteContext.Provider>
     </div>
   );
@@ -55,8 +51,11 @@ function OverlayFrame({ route }: { route: Route }) {
   const stack = usePageStack();
   return (
     <>
-      <div
+      <button
+        type="button"
         className="route__barrier"
+        tabIndex={-1}
+        aria-label="إغلاق"
         onClick={() => {
           if (route.barrierDismissible) stack.remove(route);
         }}
@@ -93,7 +92,13 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     <PageStackContext.Provider value={stack}>
       <div className="page-stack">
         {routes.map((route, index) => (
-          <RouteFrame key={route.id} route={route} top={route === top} covered={index < topPageIndex} exiting={false} />
+          <RouteFrame
+            key={route.id}
+            route={route}
+            top={route === top}
+            covered={index < topPageIndex}
+            exiting={false}
+          />
         ))}
         {stack.exiting.map((route) => (
           <RouteFrame key={route.id} route={route} top={false} covered={false} exiting />

@@ -30,7 +30,10 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 const cached = (page: Page) =>
-  page.evaluate(() => [localStorage.getItem("cached_channels_v1"), localStorage.getItem("cached_sections_v1")]);
+  page.evaluate(() => [
+    localStorage.getItem("cached_channels_v1"),
+    localStorage.getItem("cached_sections_v1"),
+  ]);
 
 describe("catalogue loading", () => {
   it("starts from the cached catalogue at once when the service is gone, with no error", async () => {
@@ -107,7 +110,10 @@ describe("catalogue loading", () => {
     ["a channel list that is an object", { "/api/channels": { body: '{"channels": []}' } }],
     ["a channel with a numeric name", { "/api/channels": { body: '[{"name": 5}]' } }],
     ["sections without the key", { "/api/iraq/sections": { body: '{"items": []}' } }],
-    ["a section whose code is a number", { "/api/iraq/sections": { body: '{"sections": [{"name": "x", "code": 1234}]}' } }],
+    [
+      "a section whose code is a number",
+      { "/api/iraq/sections": { body: '{"sections": [{"name": "x", "code": 1234}]}' } },
+    ],
     ["a body cut short", { "/api/channels": { body: '[{"name": "قناة"' } }],
     [
       "a body that is not valid text in its charset",

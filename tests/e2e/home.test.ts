@@ -2,7 +2,16 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { channelList } from "../../server/demo/channels";
 import { sectionList } from "../../server/demo/sections";
-import { launchChromium, newContext, PHONE, type RunningApp, SIGNED_IN, startApp, TV, tileNames } from "./harness";
+import {
+  launchChromium,
+  newContext,
+  PHONE,
+  type RunningApp,
+  SIGNED_IN,
+  startApp,
+  TV,
+  tileNames,
+} from "./harness";
 
 const SPORTS = "القنوات الرياضية";
 const TITLES = [SPORTS, "باقات متعددة", "قنوات اضافية", "القنوات الأخرى"];
@@ -28,7 +37,8 @@ async function openHome(page: Page): Promise<void> {
   await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
 }
 
-const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 
 describe("home screen with the demo service", () => {
   it("shows the catalogue in its groups, in order, placing channels by exact category", async () => {
@@ -42,8 +52,12 @@ describe("home screen with the demo service", () => {
     const sportsNames = channels.filter((c) => c.category === SPORTS).map((c) => String(c.name));
     const sectionNames = (sectionList().sections as { name: string }[]).map((s) => s.name);
     const groupOf = async (name: string) =>
-      page.locator(".home-row--tiles", { has: page.locator(`[aria-label="${name}"]`) }).getAttribute("data-group");
-    expect(await tileNames(page, '[data-group="القنوات الرياضية"] .tile-cell')).toEqual(sportsNames.slice(0, 9 * 3));
+      page
+        .locator(".home-row--tiles", { has: page.locator(`[aria-label="${name}"]`) })
+        .getAttribute("data-group");
+    expect(await tileNames(page, '[data-group="القنوات الرياضية"] .tile-cell')).toEqual(
+      sportsNames.slice(0, 9 * 3),
+    );
     expect(await tileNames(page, '[data-group="باقات متعددة"] .tile-cell')).toEqual(sectionNames);
     for (const odd of channels.filter((c) => c.category === `${SPORTS} ` || c.category === "ssc")) {
       const name = String(odd.name);
@@ -57,7 +71,9 @@ describe("home screen with the demo service", () => {
     const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
     const page = await context.newPage();
     await openHome(page);
-    const sports = channelList().filter((c) => c.category === SPORTS).map((c) => String(c.name));
+    const sports = channelList()
+      .filter((c) => c.category === SPORTS)
+      .map((c) => String(c.name));
 
     expect(await focusedName(page)).toBe(sports[0]);
     await page.keyboard.press("ArrowRight");
@@ -88,18 +104,26 @@ describe("home screen with the demo service", () => {
     ["light", TV, 9],
     ["dark", PHONE, 2],
     ["light", PHONE, 2],
-  ] as const)("renders in the %s theme at %o with %i columns and the bundled Arabic font", async (theme, viewport, columns) => {
-    const context = await newContext(browser, { viewport, preferences: { ...SIGNED_IN, app_brightness: theme } });
-    const page = await context.newPage();
-    await openHome(page);
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
-    expect(await page.locator(".home-row--tiles").first().locator(".tile-cell").count()).toBe(columns);
-    const fontLoaded = await page.evaluate(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].some((f) => f.family.replace(/"/g, "") === "Cairo" && f.status === "loaded");
-    });
-    expect(fontLoaded).toBe(true);
-    await page.screenshot({ path: `test-results/home-${theme}-${viewport.width}.png` });
-    await context.close();
-  });
+  ] as const)(
+    "renders in the %s theme at %o with %i columns and the bundled Arabic font",
+    async (theme, viewport, columns) => {
+      const context = await newContext(browser, {
+        viewport,
+        preferences: { ...SIGNED_IN, app_brightness: theme },
+      });
+      const page = await context.newPage();
+      await openHome(page);
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+      expect(await page.locator(".home-row--tiles").first().locator(".tile-cell").count()).toBe(columns);
+      const fontLoaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some(
+          (f) => f.family.replace(/"/g, "") === "Cairo" && f.status === "loaded",
+        );
+      });
+      expect(fontLoaded).toBe(true);
+      await page.screenshot({ path: `test-results/home-${theme}-${viewport.width}.png` });
+      await context.close();
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { _parseChannels, _parseSections } from "../../catalogue/documents";
 import type { Channel, Section } from "../../catalogue/records";
 import { channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
-import { type Platform, ALL_ORIENTATIONS } from "../../platform/platform";
+import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
 import { showDialog } from "../../ui/dialogs";
 import { afterNextFrame } from "../../ui/frame";
 import type { MessageCenter } from "../../ui/messages";

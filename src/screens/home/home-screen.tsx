@@ -69,7 +69,14 @@ function _FrostedAppBarContent({ onSearch }: { onSearch: () => void }) {
 
 function RoundBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
-    <button type="button" className="round-bar-button" data-focusable aria-label={label} title={label} onClick={onClick}>
+    <button
+      type="button"
+      className="round-bar-button"
+      data-focusable
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
       <Icon path={icon} size={24} />
     </button>
   );
@@ -120,7 +127,11 @@ function useWindowWidth(): number {
 }
 
 /** Splits the channels into their groups by exact category, in the service's order. */
-export function groupChannels(channels: readonly Channel[]): { sports: Channel[]; additional: Channel[]; other: Channel[] } {
+export function groupChannels(channels: readonly Channel[]): {
+  sports: Channel[];
+  additional: Channel[];
+  other: Channel[];
+} {
   const sports: Channel[] = [];
   const additional: Channel[] = [];
   const other: Channel[] = [];
@@ -155,6 +166,7 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: row sizes reach the virtualizer through estimateSize.
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, layout.tileWidth, layout.rows.length]);
@@ -171,7 +183,9 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
       <div
         className="home-content__list"
         ref={listRef}
-        style={{ height: virtualizer.getTotalSize(), "--tile-width": `${layout.tileWidth}px` } as CSSProperties}
+        style={
+          { height: virtualizer.getTotalSize(), "--tile-width": `${layout.tileWidth}px` } as CSSProperties
+        }
       >
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = layout.rows[virtualRow.index];
@@ -204,9 +218,12 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
             >
               {row.items.map((item, i) => {
                 const first = virtualRow.index === firstTileRow && i === 0;
+                // The grid is a positional slice of its list: the position is the tile's identity.
                 return "channel" in item ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                   <ChannelTile key={row.firstIndex + i} channel={item.channel} autofocus={first} />
                 ) : (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                   <SectionTile key={row.firstIndex + i} section={item.section} autofocus={first} />
                 );
               })}

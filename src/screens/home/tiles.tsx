@@ -11,7 +11,10 @@ interface TileProps {
  * A section of the catalogue. The cell is the focusable control; the card inside it grows, so the
  * D-pad measures the unscaled layout.
  */
-export const SectionTile = memo(function SectionTile({ section, autofocus }: TileProps & { section: Section }) {
+export const SectionTile = memo(function SectionTile({
+  section,
+  autofocus,
+}: TileProps & { section: Section }) {
   const ref = useRef<HTMLButtonElement>(null);
   const focused = useFocusHighlight(ref);
   return (
@@ -34,7 +37,10 @@ export const SectionTile = memo(function SectionTile({ section, autofocus }: Til
 });
 
 /** A channel of the catalogue: its logo on a card with its name in a white strip. */
-export const ChannelTile = memo(function ChannelTile({ channel, autofocus }: TileProps & { channel: Channel }) {
+export const ChannelTile = memo(function ChannelTile({
+  channel,
+  autofocus,
+}: TileProps & { channel: Channel }) {
   const ref = useRef<HTMLButtonElement>(null);
   const focused = useFocusHighlight(ref);
   return (

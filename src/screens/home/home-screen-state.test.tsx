@@ -1,0 +1,226 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, fail, silence } from "../../platform/fake-http";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import { MessageCenter } from "../../ui/messages";
+import { PageStack } from "../../ui/page-stack";
+import { _HomeScreenState, CACHED_CHANNELS_KEY, CACHED_SECTIONS_KEY } from "./home-screen-state";
+
+const HOST = "svc.test";
+const CHANNELS_URL = `http://${HOST}:8080/api/channels`;
+const SECTIONS_URL = `http://${HOST}:80/api/iraq/sections`;
+const LINK = "https://t.me/example";
+
+const channelsDoc = (...names: string[]) =>
+  JSON.stringify(names.map((name, id) => ({ id, name, category: "x" })));
+const sectionsDoc = (...names: string[]) => JSON.stringify({ sections: names.map((name) => ({ name })) });
+
+interface Harness {
+  platform: FakePlatform;
+  stack: PageStack;
+  messages: MessageCenter;
+  state: _HomeScreenState;
+  /** Redraws the state asked for while shown. */
+  redraws: () => number;
+  unmount: () => void;
+}
+
+function mountHome(preferences: Record<string, string> = {}): Harness {
+  const platform = createFakePlatform(preferences);
+  const stack = new PageStack();
+  const route = stack.push(() => null, { name: "/" });
+  const messages = new MessageCenter(stack);
+  const state = new _HomeScreenState({
+    platform,
+    stack,
+    messages,
+    route,
+    serviceHost: HOST,
+    telegramChannelLink: LINK,
+  });
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  const unmount = state.attach();
+  return { platform, stack, messages, state, redraws: () => redraws, unmount };
+}
+
+const names = (state: _HomeScreenState) => [
+  state._channels.map((c) => c.name),
+  state._sections.map((s) => s.name),
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("_loadData", () => {
+  it("shows a good answer, caches both texts verbatim (channels first) and leaves the splash", async () => {
+    const h = mountHome();
+    const writes: string[] = [];
+    const set = h.platform.preferences.setString.bind(h.platform.preferences);
+    h.platform.preferences.setString = async (key, value) => {
+      writes.push(key);
+      await set(key, value);
+    };
+    const channelsText = `  ${channelsDoc("أ", "ب")}\n`;
+    h.platform.http
+      .on(CHANNELS_URL, answer(200, channelsText))
+      .on(SECTIONS_URL, answer(200, sectionsDoc("ق")));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state._loading).toBe(false);
+    expect(h.state._fatalError).toBe(false);
+    expect(names(h.state)).toEqual([["أ", "ب"], ["ق"]]);
+    expect(writes).toEqual([CACHED_CHANNELS_KEY, CACHED_SECTIONS_KEY]);
+    expect(h.platform.preferences.values.get(CACHED_CHANNELS_KEY)).toBe(channelsText);
+    expect(h.platform.http.requests.map((r) => [r.url, r.timeoutMs])).toEqual([
+      [CHANNELS_URL, 20_000],
+      [SECTIONS_URL, 20_000],
+    ]);
+  });
+
+  it("shows the cache at once and keeps it without any error while the service is down", async () => {
+    const h = mountHome({
+      [CACHED_CHANNELS_KEY]: channelsDoc("كاش"),
+      [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
+    });
+    h.platform.http.on(() => true, fail());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state._loading).toBe(false);
+    expect(names(h.state)).toEqual([["كاش"], ["س"]]);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(h.state._fatalError).toBe(false);
+    expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
+  });
+
+  it.each([
+    ["only the channel copy", { [CACHED_CHANNELS_KEY]: channelsDoc("a") }],
+    [
+      "a copy that cannot be read",
+      { [CACHED_CHANNELS_KEY]: "{broken", [CACHED_SECTIONS_KEY]: sectionsDoc("s") },
+    ],
+    [
+      "a sections copy of the wrong shape",
+      { [CACHED_CHANNELS_KEY]: channelsDoc("a"), [CACHED_SECTIONS_KEY]: "[]" },
+    ],
+  ])("treats %s as no cache: the splash stays until the service answers", async (_name, cache) => {
+    const h = mountHome(cache);
+    h.platform.http
+      .on(CHANNELS_URL, answer(200, channelsDoc("new"), 1_000))
+      .on(SECTIONS_URL, answer(200, sectionsDoc()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state._loading).toBe(true);
+    expect(h.state._channels).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.state._loading).toBe(false);
+    expect(names(h.state)).toEqual([["new"], []]);
+  });
+
+  it("without cache or service, waits three attempts and their three pauses, then shows the fatal error", async () => {
+    const h = mountHome();
+    h.platform.http.on(() => true, fail());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.platform.http.requests.map((r) => r.url)).toEqual([CHANNELS_URL]);
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
+    expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
+    expect([h.state._loading, h.state._fatalError]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.state._loading, h.state._fatalError]).toEqual([false, true]);
+
+    h.platform.http
+      .on(CHANNELS_URL, answer(200, channelsDoc("back")))
+      .on(SECTIONS_URL, answer(200, sectionsDoc()));
+    h.state.retry();
+    expect([h.state._loading, h.state._fatalError]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.state._loading, h.state._fatalError]).toEqual([false, false]);
+    expect(names(h.state)).toEqual([["back"], []]);
+  });
+
+  it("still asks for the sections after the channel request timed out, and fails that attempt", async () => {
+    const h = mountHome();
+    h.platform.http.on(CHANNELS_URL, silence()).on(SECTIONS_URL, answer(200, sectionsDoc("s")));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(1);
+    expect(h.state._sections).toEqual([]);
+    expect(h.platform.preferences.values.size).toBe(0);
+  });
+
+  it.each([
+    ["sections answer 404", answer(200, channelsDoc("n")), answer(404, sectionsDoc("n"))],
+    ["channel list is an object", answer(200, '{"a": 1}'), answer(200, sectionsDoc("n"))],
+    ["sections without the key", answer(200, channelsDoc("n")), answer(200, '{"x": []}')],
+  ])("keeps the lists and the cache when the %s", async (_name, channelsReply, sectionsReply) => {
+    const cache = { [CACHED_CHANNELS_KEY]: channelsDoc("old"), [CACHED_SECTIONS_KEY]: sectionsDoc("old") };
+    const h = mountHome(cache);
+    h.platform.http.on(CHANNELS_URL, channelsReply).on(SECTIONS_URL, sectionsReply);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(names(h.state)[1]).toEqual(["old"]);
+    expect(Object.fromEntries(h.platform.preferences.values)).toEqual(cache);
+  });
+
+  it("does not touch a screen that was closed before the load ended", async () => {
+    const h = mountHome();
+    h.platform.http
+      .on(CHANNELS_URL, answer(200, channelsDoc("late"), 5_000))
+      .on(SECTIONS_URL, answer(200, sectionsDoc()));
+    await vi.advanceTimersByTimeAsync(0);
+    h.unmount();
+    const before = h.redraws();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.redraws()).toBe(before);
+    expect(h.state._loading).toBe(true);
+  });
+});
+
+describe("_showJoinChannelDialog", () => {
+  const joinDialogs = (stack: PageStack) => stack.routes.filter((r) => r.name === "join-channel");
+
+  it("comes up once, about 250 ms after the first frame, however often it is asked for", async () => {
+    const h = mountHome();
+    h.platform.http.on(() => true, silence());
+    await vi.advanceTimersByTimeAsync(20);
+    expect(joinDialogs(h.stack)).toHaveLength(0);
+    void h.state._showJoinChannelDialog();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(joinDialogs(h.stack)).toHaveLength(1);
+    void h.state._showJoinChannelDialog();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(joinDialogs(h.stack)).toHaveLength(1);
+  });
+
+  it("never shows when the home screen closes within the 250 ms", async () => {
+    const h = mountHome();
+    h.platform.http.on(() => true, silence());
+    await vi.advanceTimersByTimeAsync(100);
+    h.unmount();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(joinDialogs(h.stack)).toHaveLength(0);
+  });
+
+  it.each([
+    ["opens the link and closes", true, true, null],
+    ["says so when no app can open the link", false, true, "تعذّر فتح تيليجرام"],
+    ["says so when opening fails", true, false, "تعذّر فتح تيليجرام"],
+  ])("join now %s", async (_name, canOpen, opens, message) => {
+    const h = mountHome();
+    h.platform.http.on(() => true, silence());
+    h.platform.urlOpener.canOpenAnswer = canOpen;
+    h.platform.urlOpener.openAnswer = opens;
+    await vi.advanceTimersByTimeAsync(300);
+    const [dialog] = joinDialogs(h.stack);
+    render(dialog?.build());
+    expect(screen.getByText(LINK)).toBeTruthy();
+    fireEvent.click(screen.getByText("انضم الآن"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(joinDialogs(h.stack)).toHaveLength(0);
+    expect(h.messages.visible()?.text ?? null).toBe(message);
+    expect(h.platform.urlOpener.opened).toEqual(canOpen ? [LINK] : []);
+  });
+});
