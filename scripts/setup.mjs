@@ -24,7 +24,11 @@ export async function ensureChromium() {
   const { findChromium, INSTALL_HINT } = await import("./chromium-path.mjs");
   if (findChromium()) return;
   const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync("/usr/bin/apt-get") && readFileSync("/etc/os-release", "utf8").includes("debian")) {
+  if (
+    isRoot &&
+    existsSync("/usr/bin/apt-get") &&
+    readFileSync("/etc/os-release", "utf8").includes("debian")
+  ) {
     console.log("Installing Chromium with apt-get…");
     run("apt-get", ["update"]);
     execFileSync("apt-get", ["install", "-y", "chromium"], {

@@ -1,5 +1,5 @@
 // npm start: installs what is missing, builds the app and serves it with the app server.
-import { spawn, execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensurePackages } from "./setup.mjs";

@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { PageStack, Route } from "./page-stack";
-import { focusElement, focusFirst } from "./spatial-navigation";
+import { focusElement, focusFirst, focusPreferred } from "./spatial-navigation";
 
 export const PageStackContext = createContext<PageStack | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -83,8 +83,11 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     const saved = top.savedFocus;
     if (cameBack && saved?.isConnected && top.element.contains(saved)) {
       focusElement(saved);
-    } else {
+    } else if (cameBack || top.kind !== "page") {
       focusFirst(top.element);
+    } else {
+      // A new page that names no first control gets the focus with the first arrow key.
+      focusPreferred(top.element);
     }
   });
 

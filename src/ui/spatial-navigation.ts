@@ -78,12 +78,20 @@ export function focusElement(element: HTMLElement): void {
   element.scrollIntoView({ block: "nearest", inline: "nearest" });
 }
 
+/** Focuses the control of `root` marked `data-autofocus`, if there is one. */
+export function focusPreferred(root: HTMLElement): boolean {
+  const preferred = root.querySelector<HTMLElement>(`${FOCUSABLE_SELECTOR}[data-autofocus]`);
+  if (!preferred || preferred.closest("[inert]")) return false;
+  focusElement(preferred);
+  return true;
+}
+
 /** Focuses the preferred control of `root` (`data-autofocus`) or its first one. */
 export function focusFirst(root: HTMLElement): boolean {
-  const preferred = root.querySelector<HTMLElement>(`${FOCUSABLE_SELECTOR}[data-autofocus]`);
-  const target = preferred && !preferred.closest("[inert]") ? preferred : focusables(root)[0];
-  if (!target) return false;
-  focusElement(target);
+  if (focusPreferred(root)) return true;
+  const first = focusables(root)[0];
+  if (!first) return false;
+  focusElement(first);
   return true;
 }
 

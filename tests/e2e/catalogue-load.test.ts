@@ -75,6 +75,7 @@ describe("catalogue loading", () => {
     expect(await page.locator(".fatal-error").count()).toBe(0);
     await page.clock.runFor(2_000);
     await page.locator(".fatal-error").waitFor();
+    await page.keyboard.press("Escape"); // the join invitation came up meanwhile
     expect(await page.locator(".fatal-error__text").textContent()).toBe("تعذّر الاتصال بالخادم");
     expect(sectionRequests()).toBe(0);
 

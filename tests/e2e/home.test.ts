@@ -74,6 +74,7 @@ describe("home screen with the demo service", () => {
     const sports = channelList()
       .filter((c) => c.category === SPORTS)
       .map((c) => String(c.name));
+    const sections = (sectionList().sections as { name: string }[]).map((s) => s.name);
 
     expect(await focusedName(page)).toBe(sports[0]);
     await page.keyboard.press("ArrowRight");
@@ -81,14 +82,22 @@ describe("home screen with the demo service", () => {
     await expect.poll(() => page.locator(".channel-tile--focused").count()).toBe(1);
     expect(await page.locator(".tile-cell:focus .channel-tile--focused").count()).toBe(1);
     await page.keyboard.press("ArrowDown");
-    expect(await focusedName(page)).toBe(sports[1 + 9]);
+    expect(await focusedName(page)).toBe(sections[1]);
+    expect(await page.locator(".tile-cell:focus .section-tile--focused").count()).toBe(1);
     await page.keyboard.press("ArrowLeft");
-    expect(await focusedName(page)).toBe(sports[9]);
+    expect(await focusedName(page)).toBe(sections[0]);
+    await page.keyboard.press("ArrowUp");
+    expect(await focusedName(page)).toBe(sports[0]);
+    await page.keyboard.press("ArrowUp");
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("round-bar-button"))).toBe(
+      true,
+    );
+    await page.keyboard.press("ArrowDown");
 
     // Far down the page the rows are drawn as the focus reaches them.
     for (let i = 0; i < 12; i++) await page.keyboard.press("ArrowDown");
     const deep = await focusedName(page);
-    expect(deep).not.toBe(sports[9]);
+    expect(sports.concat(sections)).not.toContain(deep);
     expect(await page.locator(".tile-cell:focus").isVisible()).toBe(true);
 
     // A click turns the highlight off; keys bring it back.

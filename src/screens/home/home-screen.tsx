@@ -9,7 +9,7 @@ import type { Channel, Section } from "../../catalogue/records";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
-import { focusFirst } from "../../ui/spatial-navigation";
+import { focusPreferred } from "../../ui/spatial-navigation";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { _HomeScreenState } from "./home-screen-state";
 import { ChannelTile, SectionTile } from "./tiles";
@@ -149,6 +149,7 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const route = useRoute();
+  const { stack } = useAppFrame();
   const groups = useMemo(() => buildGroups(channels, sections), [channels, sections]);
   const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
   const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
@@ -171,12 +172,14 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
     virtualizer.measure();
   }, [virtualizer, layout.tileWidth, layout.rows.length]);
 
-  // A TV box starts with the focus on the first tile, unless something already holds it.
+  // A TV box starts with the focus on the first tile once it is drawn, unless something holds the focus.
+  const initialFocusDone = useRef(false);
   useEffect(() => {
+    if (initialFocusDone.current || !route.element || stack.top !== route) return;
     const active = document.activeElement;
-    const element = route.element;
-    if (element && (!active || active === document.body)) focusFirst(element);
-  }, [route]);
+    if (active && active !== document.body) initialFocusDone.current = true;
+    else initialFocusDone.current = focusPreferred(route.element);
+  });
 
   return (
     <div className="home-content" ref={scrollRef}>

@@ -1,0 +1,151 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { GatewayRequest } from "../gateway-routes";
+import { GATEWAY_ANSWER_HEADERS, send, sendServiceUnreachable } from "../http-util";
+import { CHANNEL_LOGOS, channelList, generatedChannelCount, generatedLogoLabel } from "./channels";
+import { matchList, TEAM_PICTURES } from "./matches";
+import { OperatorState } from "./operator-state";
+import { pictureSvg } from "./pictures";
+import { SECTION_PICTURES, sectionChannelList, sectionList } from "./sections";
+
+export interface DemoOptions {
+  /** Size of the channel list, for benchmarks of large catalogues; the hand-written channels come first. */
+  channelCount?: number;
+}
+
+export interface DemoService {
+  readonly state: OperatorState;
+  /** Answers one allowed gateway request, under the operator's reachability switch and overrides. */
+  handle(req: IncomingMessage, res: ServerResponse, request: GatewayRequest, body: Buffer | null): void;
+}
+
+interface DemoAnswer {
+  status: number;
+  /** "" sends no Content-Type. */
+  contentType: string;
+  cacheControl: string;
+  body: string;
+}
+
+const JSON_TYPE = "application/json; charset=utf-8";
+const MAX_DEVICE_ID_LENGTH = 256;
+
+const jsonText = (status: number, body: string): DemoAnswer => ({
+  status,
+  contentType: JSON_TYPE,
+  cacheControl: "no-store",
+  body,
+});
+
+const json = (status: number, value: unknown): DemoAnswer => jsonText(status, JSON.stringify(value));
+
+const NOT_FOUND = json(404, { error: "not found" });
+
+function heartbeatId(body: Buffer | null): string | null {
+  try {
+    const value: unknown = JSON.parse(body?.toString("utf8") ?? "");
+    if (typeof value !== "object" || value === null || !("id" in value)) return null;
+    const id = value.id;
+    return typeof id === "string" && id.length > 0 && id.length <= MAX_DEVICE_ID_LENGTH ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createDemoService(options: DemoOptions = {}, state = new OperatorState()): DemoService {
+  const generatedCount = generatedChannelCount(options.channelCount);
+  let channelsJson: string | undefined;
+  const sectionsJson = JSON.stringify(sectionList());
+
+  function pictureLabel(request: GatewayRequest, segments: readonly string[]): string | null {
+    const [folder, file, ...more] = segments;
+    const key = file?.endsWith(".svg") ? file.slice(0, -".svg".length) : undefined;
+    if (key === undefined || more.length > 0) return null;
+    if (request.port === 8080 && folder === "logos") {
+      return CHANNEL_LOGOS.get(key) ?? generatedLogoLabel(key, generatedCount);
+    }
+    if (request.port === 80 && folder === "pics")
+      return SECTION_PICTURES.get(key) ?? TEAM_PICTURES.get(key) ?? null;
+    return null;
+  }
+
+  function answer(request: GatewayRequest, body: Buffer | null): DemoAnswer {
+    const route = request.route;
+    switch (route.kind) {
+      case "channels":
+        // Built once: a benchmark catalogue of tens of thousands of channels takes a while to serialise.
+        channelsJson ??= JSON.stringify(channelList(options.channelCount));
+        return jsonText(200, channelsJson);
+      case "sections":
+        return jsonText(200, sectionsJson);
+      case "sectionChannels": {
+        const list = sectionChannelList(route.sectionName);
+        return list ? json(200, list) : NOT_FOUND;
+      }
+      case "matches":
+        return json(200, matchList(Date.now()));
+      case "status":
+        return json(200, {
+          allowed: state.status !== "stop",
+          maintenance: state.status === "maintenance",
+          message: state.message,
+        });
+      case "heartbeat": {
+        const id = heartbeatId(body);
+        if (id === null)
+          return json(400, { ok: false, error: 'expected a JSON object {"id": "<device id>"}' });
+        state.recordHeartbeat(id);
+        return json(200, { ok: true });
+      }
+      case "picture": {
+        const label = pictureLabel(request, route.segments);
+        if (label === null) return NOT_FOUND;
+        const key = route.segments.join("/");
+        return {
+          status: 200,
+          contentType: "image/svg+xml",
+          cacheControl: "public, max-age=3600",
+          body: pictureSvg(key, label),
+        };
+      }
+    }
+  }
+
+  function deliver(req: IncomingMessage, res: ServerResponse, result: DemoAnswer): void {
+    const headers: Record<string, string> = {
+      ...GATEWAY_ANSWER_HEADERS,
+      "Cache-Control": result.cacheControl,
+    };
+    if (result.contentType !== "") headers["Content-Type"] = result.contentType;
+    send(req, res, result.status, headers, result.body);
+  }
+
+  return {
+    state,
+    handle(req, res, request, body) {
+      if (!state.reachable) {
+        sendServiceUnreachable(req, res);
+        return;
+      }
+      const normal = answer(request, body);
+      const override = state.overrideFor(request.path);
+      if (!override) {
+        deliver(req, res, normal);
+        return;
+      }
+      const result: DemoAnswer = {
+        status: override.status ?? normal.status,
+        contentType: override.contentType ?? normal.contentType,
+        cacheControl: "no-store",
+        body: override.body ?? normal.body,
+      };
+      if (!override.delayMs) {
+        deliver(req, res, result);
+        return;
+      }
+      const timer = setTimeout(() => {
+        if (!res.destroyed) deliver(req, res, result);
+      }, override.delayMs);
+      res.on("close", () => clearTimeout(timer));
+    },
+  };
+}

@@ -1,0 +1,184 @@
+import http from "node:http";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createAppServer } from "./app-server";
+import { UPSTREAM_TIMEOUT_MS } from "./gateway";
+import { type RunningServer, rawRequest, startAppServer, startServer } from "./test-support";
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A stand-in for the operator's service: records each request and answers as the test says. */
+async function startUpstream(answer: (req: SeenRequest, res: http.ServerResponse) => void) {
+  const seen: SeenRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const request = {
+        method: req.method ?? "",
+        url: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString("utf8"),
+      };
+      seen.push(request);
+      answer(request, res);
+    });
+  });
+  return { seen, ...(await startServer(server)) };
+}
+
+const allPortsTo = (port: number) => ({ 80: port, 8080: port, 3001: port, 4002: port });
+
+describe("gateway forwarding to the service host", () => {
+  let upstream: Awaited<ReturnType<typeof startUpstream>>;
+  let app: RunningServer;
+  let upstreamAnswer: (req: SeenRequest, res: http.ServerResponse) => void;
+
+  beforeEach(async () => {
+    upstreamAnswer = (_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json; charset=windows-1256", "Set-Cookie": "s=1" });
+      res.end(Buffer.from([0x5b, 0xc7, 0x5d]));
+    };
+    upstream = await startUpstream((req, res) => upstreamAnswer(req, res));
+    app = await startAppServer({
+      distDir: "/nonexistent-dist",
+      serviceHost: "127.0.0.1",
+      servicePorts: allPortsTo(upstream.port),
+    });
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await app.close();
+    await upstream.close();
+  });
+
+  it("sends the path and query unchanged, with only the service host's own headers", async () => {
+    const answer = await rawRequest(app.port, {
+      path: "/svc/8080/api/channels?v=1",
+      headers: { Cookie: "session=secret", Authorization: "Bearer x", "X-Custom": "1", Host: "evil.example" },
+    });
+
+    expect(upstream.seen).toHaveLength(1);
+    const [seen] = upstream.seen;
+    expect(seen?.method).toBe("GET");
+    expect(seen?.url).toBe("/api/channels?v=1");
+    expect(seen?.headers.host).toBe("127.0.0.1:8080");
+    expect(seen?.headers).not.toHaveProperty("cookie");
+    expect(seen?.headers).not.toHaveProperty("authorization");
+    expect(seen?.headers).not.toHaveProperty("x-custom");
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe("application/json; charset=windows-1256");
+    expect([...answer.body]).toEqual([0x5b, 0xc7, 0x5d]);
+    expect(answer.headers).not.toHaveProperty("set-cookie");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("keeps a section name's encoded slash as one path segment", async () => {
+    await rawRequest(app.port, { path: "/svc/80/api/iraq/sections/a%20%2F%20b/channels" });
+    expect(upstream.seen[0]?.url).toBe("/api/iraq/sections/a%20%2F%20b/channels");
+    expect(upstream.seen[0]?.headers.host).toBe("127.0.0.1");
+  });
+
+  it.each([
+    { status: 404, contentType: "text/html" },
+    { status: 500, contentType: "application/json" },
+    { status: 503, contentType: "text/plain; charset=iso-8859-1" },
+    { status: 302, contentType: "text/html" },
+  ])("passes status $status and its Content-Type through", async ({ status, contentType }) => {
+    upstreamAnswer = (_req, res) => {
+      res.writeHead(status, { "Content-Type": contentType, Location: "http://elsewhere.example/" });
+      res.end("upstream says no");
+    };
+    const answer = await rawRequest(app.port, { path: "/svc/3001/api/matches" });
+    expect(answer.status).toBe(status);
+    expect(answer.headers["content-type"]).toBe(contentType);
+    expect(answer.headers).not.toHaveProperty("location");
+    expect(answer.text).toBe("upstream says no");
+  });
+
+  it("forwards a heartbeat's body and Content-Type", async () => {
+    const body = '{"id":"dev_1_23"}';
+    await rawRequest(app.port, {
+      method: "POST",
+      path: "/svc/4002/api/app/heartbeat",
+      headers: { "Content-Type": "application/json; charset=utf-8", Cookie: "a=b" },
+      body,
+    });
+    const [seen] = upstream.seen;
+    expect(seen).toMatchObject({ method: "POST", url: "/api/app/heartbeat", body });
+    expect(seen?.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(seen?.headers).not.toHaveProperty("cookie");
+  });
+
+  it("refuses a heartbeat body over 16 KB without forwarding it", async () => {
+    const answer = await rawRequest(app.port, {
+      method: "POST",
+      path: "/svc/4002/api/app/heartbeat",
+      headers: { "Content-Type": "application/json" },
+      body: "x".repeat(16 * 1024 + 1),
+    });
+    expect(answer.status).toBe(413);
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it.each(["/svc/8080/admin", "/svc/8081/api/channels", "/svc/80/pics/../../secret.png"])(
+    "answers 404 to %s and never forwards it",
+    async (path) => {
+      const answer = await rawRequest(app.port, { path });
+      expect(answer.status).toBe(404);
+      expect(upstream.seen).toHaveLength(0);
+    },
+  );
+
+  it("answers 502 with x-service-unreachable when the service resets the connection", async () => {
+    upstreamAnswer = (_req, res) => res.socket?.destroy();
+    const answer = await rawRequest(app.port, { path: "/svc/8080/api/channels" });
+    expect(answer.status).toBe(502);
+    expect(answer.headers["x-service-unreachable"]).toBe("1");
+    expect(answer.body).toHaveLength(0);
+  });
+
+  it("answers 502 when the service has not answered within the time limit", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const received = new Promise<void>((resolve) => {
+      upstreamAnswer = () => resolve();
+    });
+    const pending = rawRequest(app.port, { path: "/svc/4002/api/app/status" });
+    await received;
+    vi.advanceTimersByTime(UPSTREAM_TIMEOUT_MS);
+    const answer = await pending;
+    expect(answer.status).toBe(502);
+    expect(answer.headers["x-service-unreachable"]).toBe("1");
+  });
+});
+
+describe("gateway with an unreachable service host", () => {
+  it("answers 502 with x-service-unreachable and an empty body when the connection is refused", async () => {
+    const closed = await startServer(http.createServer());
+    const port = closed.port;
+    await closed.close();
+    const app = await startAppServer({
+      distDir: "/nonexistent-dist",
+      serviceHost: "127.0.0.1",
+      servicePorts: allPortsTo(port),
+    });
+    try {
+      const answer = await rawRequest(app.port, { path: "/svc/8080/api/channels" });
+      expect(answer.status).toBe(502);
+      expect(answer.headers["x-service-unreachable"]).toBe("1");
+      expect(answer.body).toHaveLength(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(["http://host", "host:8080", "host/path", "a b"])("rejects the service host %s", (serviceHost) => {
+    expect(() => createAppServer({ distDir: "/nonexistent-dist", serviceHost })).toThrow(/service host/);
+  });
+});

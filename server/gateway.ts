@@ -1,0 +1,146 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import { isIP } from "node:net";
+import type { DemoService } from "./demo/demo-service";
+import { type GatewayRequest, parseGatewayRequest, type ServicePort } from "./gateway-routes";
+import {
+  BodyTooLargeError,
+  GATEWAY_ANSWER_HEADERS,
+  readBody,
+  sendServiceUnreachable,
+  sendText,
+} from "./http-util";
+
+/** A heartbeat is a few dozen bytes; anything near this is not one. */
+export const GATEWAY_BODY_LIMIT = 16 * 1024;
+/** Longest wait for the service host to start answering. */
+export const UPSTREAM_TIMEOUT_MS = 60_000;
+
+/** Answer headers passed back from the service host; cookies and the like stay out of the app's origin. */
+const PASSED_ANSWER_HEADERS = [
+  "content-type",
+  "content-length",
+  "content-encoding",
+  "cache-control",
+  "etag",
+  "last-modified",
+];
+
+export type GatewayTarget =
+  | {
+      kind: "forward";
+      serviceHost: string;
+      /** Service port → the port actually dialled; tests point the four ports at local fakes. */
+      servicePorts?: Readonly<Partial<Record<ServicePort, number>>>;
+    }
+  | { kind: "demo"; demo: DemoService };
+
+export interface Gateway {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Drops the kept-alive connections to the service host. */
+  close(): void;
+}
+
+const HOSTNAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/** The service host as a bare name or address (brackets of an IPv6 address removed); throws when it is neither. */
+export function normaliseServiceHost(value: string): string {
+  const trimmed = value.trim();
+  const unbracketed = trimmed.startsWith("[") && trimmed.endsWith("]") ? trimmed.slice(1, -1) : trimmed;
+  if (isIP(unbracketed) !== 0 || HOSTNAME.test(unbracketed)) return unbracketed;
+  throw new Error(
+    `The service host must be a host name or an IP address without scheme or port, not "${value}".`,
+  );
+}
+
+function forward(
+  req: IncomingMessage,
+  res: ServerResponse,
+  request: GatewayRequest,
+  body: Buffer | null,
+  target: Extract<GatewayTarget, { kind: "forward" }>,
+  agent: http.Agent,
+): void {
+  const host = target.serviceHost;
+  const hostName = isIP(host) === 6 ? `[${host}]` : host;
+  const headers: Record<string, string> = {
+    Host: request.port === 80 ? hostName : `${hostName}:${request.port}`,
+  };
+  if (body) {
+    const contentType = req.headers["content-type"];
+    if (contentType) headers["Content-Type"] = contentType;
+    headers["Content-Length"] = String(body.length);
+  }
+  const upstream = http.request({
+    host,
+    port: target.servicePorts?.[request.port] ?? request.port,
+    method: request.method,
+    path: request.path + request.query,
+    headers,
+    agent,
+  });
+  const timer = setTimeout(() => upstream.destroy(new Error("no answer in time")), UPSTREAM_TIMEOUT_MS);
+  upstream.on("response", (answer) => {
+    clearTimeout(timer);
+    const passed: Record<string, string> = { ...GATEWAY_ANSWER_HEADERS };
+    for (const name of PASSED_ANSWER_HEADERS) {
+      const value = answer.headers[name];
+      if (typeof value === "string") passed[name] = value;
+    }
+    res.writeHead(answer.statusCode ?? 502, passed);
+    // A service that stalls in the middle of a body would otherwise hold the viewer's request for ever.
+    answer.setTimeout(UPSTREAM_TIMEOUT_MS, () => answer.destroy());
+    answer.on("error", () => res.destroy());
+    answer.pipe(res);
+  });
+  upstream.on("error", () => {
+    clearTimeout(timer);
+    if (res.destroyed) return;
+    if (res.headersSent) res.destroy();
+    else sendServiceUnreachable(req, res);
+  });
+  res.on("close", () => {
+    clearTimeout(timer);
+    if (!res.writableFinished) upstream.destroy();
+  });
+  upstream.end(body ?? undefined);
+}
+
+/** The handler of everything under /svc/: refuses what the allow-list does not name, then forwards or answers. */
+export function createGateway(target: GatewayTarget): Gateway {
+  const agent = new http.Agent({ keepAlive: true });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const request = parseGatewayRequest(req.method ?? "", req.url ?? "");
+    if (!request) {
+      sendText(req, res, 404, "Not found");
+      return;
+    }
+    let body: Buffer | null = null;
+    if (request.method === "POST") {
+      try {
+        body = await readBody(req, GATEWAY_BODY_LIMIT);
+      } catch (error) {
+        if (!(error instanceof BodyTooLargeError)) {
+          req.destroy();
+          return;
+        }
+        // The rest of the body is never read, so the connection cannot carry another request.
+        res.setHeader("Connection", "close");
+        sendText(req, res, 413, "Request body too large");
+        return;
+      }
+    }
+    if (target.kind === "forward") forward(req, res, request, body, target, agent);
+    else target.demo.handle(req, res, request, body);
+  }
+
+  return {
+    handle(req, res) {
+      handle(req, res).catch(() => res.destroy());
+    },
+    close() {
+      agent.destroy();
+    },
+  };
+}

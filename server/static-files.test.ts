@@ -1,0 +1,130 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentTypeFor } from "./static-files";
+import { type RunningServer, rawRequest, startAppServer } from "./test-support";
+
+describe("contentTypeFor", () => {
+  it.each([
+    ["index.html", "text/html; charset=utf-8"],
+    ["assets/index-AbCd1234.js", "text/javascript; charset=utf-8"],
+    ["a.CSS", "text/css; charset=utf-8"],
+    ["cairo.woff2", "font/woff2"],
+    ["logo.svg", "image/svg+xml"],
+    ["photo.jpg", "image/jpeg"],
+    ["photo.png", "image/png"],
+    ["clip.mp4", "video/mp4"],
+    ["master.m3u8", "application/vnd.apple.mpegurl"],
+    ["manifest.mpd", "application/dash+xml"],
+    ["segment0.ts", "video/mp2t"],
+    ["chunk-1.m4s", "video/iso.segment"],
+    ["no-extension", "application/octet-stream"],
+  ])("%s is served as %s", (file, type) => {
+    expect(contentTypeFor(file)).toBe(type);
+  });
+});
+
+describe("static serving", () => {
+  let workDir: string;
+  let app: RunningServer;
+  const INDEX = "<!doctype html><title>app</title>";
+
+  beforeAll(async () => {
+    workDir = await mkdtemp(path.join(tmpdir(), "static-files-"));
+    const dist = path.join(workDir, "dist");
+    await mkdir(path.join(dist, "assets", "images"), { recursive: true });
+    await writeFile(path.join(dist, "index.html"), INDEX);
+    await writeFile(path.join(dist, "assets", "index-AbCd1234.js"), "export {};");
+    await writeFile(path.join(dist, "assets", "images", "app_logo.jpg"), "jpg");
+    await writeFile(path.join(workDir, "secret.txt"), "secret");
+    await writeFile(path.join(workDir, "dist-other.txt"), "secret");
+    app = await startAppServer({ distDir: dist });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await rm(workDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    { path: "/", type: "text/html; charset=utf-8", cache: "no-cache", body: INDEX },
+    { path: "/index.html", type: "text/html; charset=utf-8", cache: "no-cache", body: INDEX },
+    { path: "/settings", type: "text/html; charset=utf-8", cache: "no-cache", body: INDEX },
+    {
+      path: "/section/%D8%A7%D9%84%D8%B1%D9%8A%D8%A7%D8%B6%D8%A9?x=1",
+      type: "text/html; charset=utf-8",
+      cache: "no-cache",
+      body: INDEX,
+    },
+    {
+      path: "/assets/index-AbCd1234.js",
+      type: "text/javascript; charset=utf-8",
+      cache: "public, max-age=31536000, immutable",
+      body: "export {};",
+    },
+    // Copied from public/ under its own name, so it may change without its address changing.
+    { path: "/assets/images/app_logo.jpg", type: "image/jpeg", cache: "no-cache", body: "jpg" },
+  ])("GET $path", async ({ path: urlPath, type, cache, body }) => {
+    const answer = await rawRequest(app.port, { path: urlPath });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toBe(type);
+    expect(answer.headers["cache-control"]).toBe(cache);
+    expect(answer.text).toBe(body);
+  });
+
+  it.each(["/missing.js", "/assets/index-00000000.css"])(
+    "answers 404 to the missing file %s",
+    async (urlPath) => {
+      expect((await rawRequest(app.port, { path: urlPath })).status).toBe(404);
+    },
+  );
+
+  it.each([
+    "/../secret.txt",
+    "/assets/../../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2F..%2Fsecret.txt",
+    "/..%2fsecret.txt",
+    "/../dist-other.txt",
+    "/%00/../secret.txt",
+    "/%E0%A4%A",
+  ])("never serves a file outside the app for %s", async (urlPath) => {
+    const answer = await rawRequest(app.port, { path: urlPath });
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.text).not.toContain("secret");
+  });
+
+  it("answers HEAD with the headers alone", async () => {
+    const answer = await rawRequest(app.port, { method: "HEAD", path: "/" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-length"]).toBe(String(INDEX.length));
+    expect(answer.body).toHaveLength(0);
+  });
+
+  it("answers 304 to a request that already holds the current version", async () => {
+    const first = await rawRequest(app.port, { path: "/" });
+    const etag = first.headers.etag ?? "";
+    const again = await rawRequest(app.port, { path: "/", headers: { "If-None-Match": etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each(["POST", "PUT", "DELETE"])("refuses %s", async (method) => {
+    const answer = await rawRequest(app.port, { method, path: "/" });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe("GET, HEAD");
+  });
+
+  it("answers 404 for an unhandled stream and for the operator page when forwarding", async () => {
+    const forwarding = await startAppServer({
+      distDir: path.join(workDir, "dist"),
+      serviceHost: "127.0.0.1",
+    });
+    try {
+      expect((await rawRequest(forwarding.port, { path: "/streams/none" })).status).toBe(404);
+      expect((await rawRequest(forwarding.port, { path: "/operator" })).status).toBe(404);
+    } finally {
+      await forwarding.close();
+    }
+  });
+});

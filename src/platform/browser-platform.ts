@@ -1,0 +1,24 @@
+import { BrowserHttpClient } from "./http";
+import { BrowserImageLoader } from "./images";
+import type { Platform } from "./platform";
+import { BrowserPreferences } from "./preferences";
+import { BrowserSystemUi } from "./system-ui";
+import { BrowserUrlOpener } from "./url-opener";
+
+export interface BrowserPlatformOptions {
+  /** The service's host, whose requests go through the gateway. */
+  serviceHost: string;
+  /** Origin of the app server that serves the page and forwards those requests. */
+  gatewayOrigin: string;
+}
+
+/** The facilities of a plain browser, for a page served by the app server. */
+export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+  return {
+    preferences: new BrowserPreferences(),
+    http: new BrowserHttpClient(options),
+    systemUi: new BrowserSystemUi(),
+    urlOpener: new BrowserUrlOpener(),
+    images: new BrowserImageLoader(options),
+  } satisfies Platform;
+}
