@@ -1,7 +1,8 @@
 import { createContext, useContext } from "react";
 import type { Platform } from "../platform/platform";
 import type { MessageCenter } from "../ui/messages";
-import type { PageStack } from "../ui/page-stack";
+import type { PageStack, Route } from "../ui/page-stack";
+import { useRoute } from "../ui/page-stack-view";
 
 export const PlatformContext = createContext<Platform | null>(null);
 
@@ -23,4 +24,18 @@ export function useAppFrame(): AppFrame {
   const frame = useContext(AppFrameContext);
   if (!frame) throw new Error("useAppFrame outside the app");
   return frame;
+}
+
+/** A screen's place in the app: what an operation started from a screen needs to navigate and to tell. */
+export interface ScreenContext extends AppFrame {
+  platform: Platform;
+  /** The route of the screen that started the operation; its bottom messages belong to it. */
+  route: Route;
+}
+
+export function useScreenContext(): ScreenContext {
+  const platform = usePlatform();
+  const frame = useAppFrame();
+  const route = useRoute();
+  return { platform, stack: frame.stack, messages: frame.messages, route };
 }

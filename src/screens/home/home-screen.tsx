@@ -10,9 +10,10 @@ import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
+import { ChannelTile } from "./channel-tile";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { _HomeScreenState } from "./home-screen-state";
-import { ChannelTile, SectionTile } from "./tiles";
+import { SectionTile } from "./section-tile";
 
 const SPORTS = "القنوات الرياضية";
 const ADDITIONAL = "SSC";
