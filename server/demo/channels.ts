@@ -1,5 +1,5 @@
 import { DEMO_SERVICE_HOST } from "../../src/app/demo-service-host";
-import { DEMO_STREAMS } from "./demo-streams-table";
+import { DEMO_STREAM_PATHS } from "./demo-streams-table";
 import type { JsonObject, JsonValue } from "./json";
 import { quality } from "./qualities";
 
@@ -31,44 +31,63 @@ interface ChannelSpec {
   qualities: JsonValue[] | { streamUrl: string };
 }
 
-const standard = (): JsonValue[] => [quality("FHD 1080", "hls"), quality("HD 720", "hlsSd")];
+const standard = (): JsonValue[] => [quality("FHD 1080", "hls"), quality("HD 720", "hlsLow")];
 
 const abs = (key: string) => ({ key, form: "absolute" as const });
 const slash = (key: string) => ({ key, form: "slash" as const });
 const rel = (key: string) => ({ key, form: "relative" as const });
 
 const SPECS: readonly ChannelSpec[] = [
-  { id: 1, name: "الرياضية ١", category: SPORTS, logo: abs("riyadiya-1"), qualities: standard() },
+  // The first tiles start on playable HLS: the adaptive master, then each of its two variants.
+  {
+    id: 1,
+    name: "الرياضية ١",
+    category: SPORTS,
+    logo: abs("riyadiya-1"),
+    qualities: [quality("FHD 1080", "hls"), quality("HD 720", "hlsHigh"), quality("SD", "hlsLow")],
+  },
   {
     id: 2,
     name: "الرياضية ٢",
     category: SPORTS,
     logo: slash("riyadiya-2"),
-    qualities: [quality("4K UHD", "dash"), quality("FHD 1080", "hls"), quality("SD", "mp4")],
+    qualities: [quality("FHD 1080", "hls"), quality("4K UHD", "dash"), quality("SD", "mp4")],
   },
   {
     id: 3,
     name: "بي إن سبورت ١",
     category: SPORTS,
     logo: rel("bein-1"),
-    qualities: [quality("FHD 1080", "hlsWithHeaders"), quality("HD 720", "hlsSd")],
+    qualities: [quality("FHD 1080", "hlsWithHeaders"), quality("HD 720", "hlsLow")],
   },
   {
     id: 4,
     name: "بي إن سبورت ٢",
     category: SPORTS,
     logo: abs("bein-2"),
-    qualities: [quality("FHD 1080", "dashWidevine"), quality("SD", "hlsSd")],
+    qualities: [quality("FHD 1080", "widevine"), quality("SD", "hlsLow")],
   },
-  { id: 5, name: "بي إن سبورت إكسترا", category: SPORTS, logo: slash("bein-extra"), qualities: standard() },
+  {
+    id: 5,
+    name: "بي إن سبورت إكسترا",
+    category: SPORTS,
+    logo: slash("bein-extra"),
+    qualities: [quality("FHD 1080", "clearkey"), quality("HD 720", "hls")],
+  },
   {
     id: 6,
     name: "العراقية الرياضية",
     category: SPORTS,
     logo: rel("iraqia-sport"),
-    qualities: [quality("HD 720", "missing"), quality("SD", "hlsSd")],
+    qualities: [quality("HD 720", "missing"), quality("SD", "hlsLow")],
   },
-  { id: 7, name: "أبوظبي الرياضية", category: SPORTS, logo: { literal: "" }, qualities: standard() },
+  {
+    id: 7,
+    name: "أبوظبي الرياضية",
+    category: SPORTS,
+    logo: { literal: "" },
+    qualities: [quality("HD 720", "hls"), quality("بث يوتيوب", "youtube")],
+  },
   {
     id: 8,
     name: "الكأس",
@@ -81,7 +100,7 @@ const SPECS: readonly ChannelSpec[] = [
     name: "دبي الرياضية",
     category: SPORTS,
     logo: { literal: "/logos/no-such-logo.png" },
-    qualities: standard(),
+    qualities: [quality("SD", "mp4"), quality("HD 720", "hls")],
   },
   // The trailing space is the service's own spelling: this channel lands in a group of its own.
   {
@@ -97,14 +116,14 @@ const SPECS: readonly ChannelSpec[] = [
     name: "إس إس سي ٢",
     category: SSC,
     logo: slash("ssc-2"),
-    qualities: [quality("", "hls"), quality("SD", "hlsSd")],
+    qualities: [quality("", "hls"), quality("SD", "hlsLow")],
   },
   {
     id: 13,
     name: "إس إس سي ٣",
     category: SSC,
     logo: rel("ssc-3"),
-    qualities: [quality(undefined, "hlsFmp4"), quality("HD 720", "hlsSd")],
+    qualities: [quality(undefined, "hlsHigh"), quality("HD 720", "hlsLow")],
   },
   { id: 14, name: "إس إس سي ٤", category: SSC, logo: abs("ssc-4"), qualities: standard() },
   { id: 15, name: "إس إس سي ٥ إكسترا", category: SSC, logo: slash("ssc-5"), qualities: standard() },
@@ -115,7 +134,7 @@ const SPECS: readonly ChannelSpec[] = [
     name: "العربية",
     category: NEWS,
     logo: slash("alarabiya"),
-    qualities: { streamUrl: DEMO_STREAMS.hls.url },
+    qualities: { streamUrl: DEMO_STREAM_PATHS.hls },
   },
   { id: "19", name: "الحدث", category: NEWS, logo: rel("alhadath"), qualities: standard() },
   { id: 20, name: "العراقية الإخبارية", category: NEWS, logo: abs("iraqia-news"), qualities: standard() },
@@ -153,7 +172,7 @@ const SPECS: readonly ChannelSpec[] = [
     name: "كربلاء",
     category: RELIGIOUS,
     logo: abs("karbala"),
-    qualities: [quality("بث فيسبوك", "facebook"), quality("SD", "hlsSd")],
+    qualities: [quality("بث فيسبوك", "facebook"), quality("SD", "hlsLow")],
   },
   { id: 39, name: "المجد للقرآن", category: RELIGIOUS, logo: slash("almajd"), qualities: standard() },
   {

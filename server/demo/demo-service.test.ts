@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_SERVICE_HOST } from "../../src/app/demo-service-host";
 import { getJson, type RunningServer, rawRequest, startAppServer } from "../test-support";
+import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "./demo-streams-table";
 
 type Json = Record<string, unknown>;
 
@@ -99,6 +100,40 @@ describe("demo service", () => {
       );
       const streamUrlOnly = channels.filter((channel) => !("qualities" in channel));
       expect(streamUrlOnly).toEqual([expect.objectContaining({ streamUrl: expect.any(String) })]);
+    });
+
+    it("puts every kind of stream on the channels, the first sports tiles on HLS", () => {
+      const addresses = qualities().map((quality) => String(quality.url));
+      for (const path of Object.values(DEMO_STREAM_PATHS).filter((p) => !p.endsWith("/license"))) {
+        expect(addresses).toContain(`http://127.0.0.1:${app.port}${path}`);
+      }
+      const sports = channels.filter((channel) => channel.category === "القنوات الرياضية");
+      for (const channel of sports.slice(0, 3)) {
+        expect(objects(channel.qualities)[0]?.url).toMatch(/\.m3u8$/);
+      }
+      expect(qualities()).toContainEqual(
+        expect.objectContaining({
+          drm: {
+            type: "clearkey",
+            licenseUrl: `http://127.0.0.1:${app.port}${DEMO_STREAM_PATHS.clearkeyLicense}`,
+            headers: { [CLEARKEY_LICENSE_HEADER.name]: CLEARKEY_LICENSE_HEADER.value },
+          },
+        }),
+      );
+    });
+
+    it("gives stream addresses that answer on the app server, except the one meant to fail", async () => {
+      const addresses = new Set(
+        qualities()
+          .map((quality) => String(quality.url))
+          .filter((url) => url.startsWith("http://127.0.0.1:")),
+      );
+      const failing: string[] = [];
+      for (const address of addresses) {
+        const answer = await rawRequest(app.port, { path: new URL(address).pathname });
+        if (answer.status !== 200) failing.push(new URL(address).pathname);
+      }
+      expect(failing).toEqual([DEMO_STREAM_PATHS.missing]);
     });
 
     it("writes logos in every address form, and all but the deliberately broken one exist", async () => {
@@ -222,13 +257,61 @@ describe("demo service", () => {
   });
 });
 
+describe("stream addresses of the demo answers", () => {
+  let app: RunningServer;
+
+  beforeAll(async () => {
+    app = await startAppServer({ distDir: "/nonexistent-dist" });
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const streamAddresses = async (path: string, host: string | undefined): Promise<string[]> => {
+    const answer = await rawRequest(app.port, { path, headers: host === undefined ? {} : { Host: host } });
+    return [...answer.text.matchAll(/"(?:url|streamUrl|licenseUrl)":"([^"]*\/streams\/[^"]*)"/g)].map(
+      (match) => match[1] ?? "",
+    );
+  };
+
+  it.each<[string, string]>([
+    ["tv.example:8000", "http://tv.example:8000"],
+    ["192.168.1.20:8080", "http://192.168.1.20:8080"],
+    ["[::1]:9000", "http://[::1]:9000"],
+    ["TV.Example", "http://tv.example"],
+    ["evil.example/x?", "http://127.0.0.1:<port>"],
+    ["a.example:99999", "http://127.0.0.1:<port>"],
+    ["a.example@b.example", "http://127.0.0.1:<port>"],
+    ["", "http://127.0.0.1:<port>"],
+  ])("with Host %j writes them on %s", async (host, origin) => {
+    const expected = origin.replace("<port>", String(app.port));
+    for (const path of [
+      "/svc/8080/api/channels",
+      `/svc/80/api/iraq/sections/${encodeURIComponent("الرياضة")}/channels`,
+    ]) {
+      const addresses = await streamAddresses(path, host);
+      expect(addresses.length).toBeGreaterThan(0);
+      for (const address of addresses) expect(address.startsWith(`${expected}/streams/`)).toBe(true);
+    }
+  });
+});
+
 describe("demo service with a large catalogue", () => {
   it("lists the requested number of channels, the hand-written ones first", async () => {
     const small = await startAppServer({ distDir: "/nonexistent-dist" });
     const large = await startAppServer({ distDir: "/nonexistent-dist", demo: { channelCount: 20_000 } });
     try {
-      const base = objects(await getJson(small.port, "/svc/8080/api/channels"));
-      const all = objects(await getJson(large.port, "/svc/8080/api/channels"));
+      // One Host for both, so that their stream addresses agree.
+      const list = async (port: number) =>
+        objects(
+          JSON.parse(
+            (await rawRequest(port, { path: "/svc/8080/api/channels", headers: { Host: "tv.example" } }))
+              .text,
+          ),
+        );
+      const base = await list(small.port);
+      const all = await list(large.port);
       expect(all).toHaveLength(20_000);
       expect(all.slice(0, base.length)).toEqual(base);
       expect(new Set(all.slice(base.length).map((channel) => channel.category)).size).toBeGreaterThanOrEqual(

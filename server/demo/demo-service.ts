@@ -5,7 +5,9 @@ import { CHANNEL_LOGOS, channelList, generatedChannelCount, generatedLogoLabel }
 import { matchList, TEAM_PICTURES } from "./matches";
 import { OperatorState } from "./operator-state";
 import { pictureSvg } from "./pictures";
+import { demoJson } from "./qualities";
 import { SECTION_PICTURES, sectionChannelList, sectionList } from "./sections";
+import { streamOriginOf } from "./stream-origin";
 
 export interface DemoOptions {
   /** Size of the channel list, for benchmarks of large catalogues; the hand-written channels come first. */
@@ -40,6 +42,9 @@ const json = (status: number, value: unknown): DemoAnswer => jsonText(status, JS
 
 const NOT_FOUND = json(404, { error: "not found" });
 
+/** Channel list texts kept per stream origin; more origins than this start the cache afresh. */
+const CHANNEL_CACHE_ORIGINS = 8;
+
 function heartbeatId(body: Buffer | null): string | null {
   try {
     const value: unknown = JSON.parse(body?.toString("utf8") ?? "");
@@ -53,7 +58,7 @@ function heartbeatId(body: Buffer | null): string | null {
 
 export function createDemoService(options: DemoOptions = {}, state = new OperatorState()): DemoService {
   const generatedCount = generatedChannelCount(options.channelCount);
-  let channelsJson: string | undefined;
+  const channelsJson = new Map<string, string>();
   const sectionsJson = JSON.stringify(sectionList());
 
   function pictureLabel(request: GatewayRequest, segments: readonly string[]): string | null {
@@ -68,18 +73,27 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
     return null;
   }
 
-  function answer(request: GatewayRequest, body: Buffer | null): DemoAnswer {
+  /** Built once per origin: a benchmark catalogue of tens of thousands of channels takes a while to write. */
+  function channelsText(streamOrigin: string): string {
+    let text = channelsJson.get(streamOrigin);
+    if (text === undefined) {
+      if (channelsJson.size >= CHANNEL_CACHE_ORIGINS) channelsJson.clear();
+      text = demoJson(channelList(options.channelCount), streamOrigin);
+      channelsJson.set(streamOrigin, text);
+    }
+    return text;
+  }
+
+  function answer(request: GatewayRequest, body: Buffer | null, streamOrigin: string): DemoAnswer {
     const route = request.route;
     switch (route.kind) {
       case "channels":
-        // Built once: a benchmark catalogue of tens of thousands of channels takes a while to serialise.
-        channelsJson ??= JSON.stringify(channelList(options.channelCount));
-        return jsonText(200, channelsJson);
+        return jsonText(200, channelsText(streamOrigin));
       case "sections":
         return jsonText(200, sectionsJson);
       case "sectionChannels": {
         const list = sectionChannelList(route.sectionName);
-        return list ? json(200, list) : NOT_FOUND;
+        return list ? jsonText(200, demoJson(list, streamOrigin)) : NOT_FOUND;
       }
       case "matches":
         return json(200, matchList(Date.now()));
@@ -126,7 +140,7 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
         sendServiceUnreachable(req, res);
         return;
       }
-      const normal = answer(request, body);
+      const normal = answer(request, body, streamOriginOf(req));
       const override = state.overrideFor(request.path);
       if (!override) {
         deliver(req, res, normal);

@@ -1,4 +1,5 @@
 import { DEMO_SERVICE_HOST } from "../../src/app/demo-service-host";
+import { DEMO_STREAM_PATHS } from "./demo-streams-table";
 import type { JsonObject, JsonValue } from "./json";
 import { quality } from "./qualities";
 
@@ -36,14 +37,14 @@ const SPECS: readonly SectionSpec[] = [
     channels: [
       sectionChannel("الرياضية ١", "pics/sch-riyadiya.svg", [
         quality("FHD 1080", "hls"),
-        quality("SD", "hlsSd"),
+        quality("SD", "hlsLow"),
       ]),
       sectionChannel("بي إن سبورت ١", "/pics/sch-bein.svg", [quality("FHD 1080", "hlsWithHeaders")]),
       sectionChannel("العراقية الرياضية", `http://${DEMO_SERVICE_HOST}:8080/logos/iraqia-sport.svg`, [
         streamUrlQuality("HD 720", "hls", false),
       ]),
       // A relative logo on the sections port, where no logos live: the tile shows its broken-picture icon.
-      sectionChannel("الكأس", "logos/alkass.svg", [streamUrlQuality("HD 720", "hlsSd", true)]),
+      sectionChannel("الكأس", "logos/alkass.svg", [streamUrlQuality("HD 720", "hlsLow", true)]),
       sectionChannel("أبوظبي الرياضية", "", [quality("4K UHD", "dash"), quality("HD 720", "hls")]),
       { name: "دبي الرياضية", qualities: [quality(undefined, "mp4")] },
     ],
@@ -55,7 +56,7 @@ const SPECS: readonly SectionSpec[] = [
     picture: "sec-live",
     channels: [
       sectionChannel("مباشر ١", "pics/sch-live-1.svg", [quality("FHD 1080", "hls")]),
-      sectionChannel("مباشر ٢", "pics/sch-live-2.svg", [quality("HD 720", "hlsFmp4")]),
+      sectionChannel("مباشر ٢", "pics/sch-live-2.svg", [quality("HD 720", "hlsHigh")]),
       sectionChannel("مباشر يوتيوب", "/pics/sch-live-yt.svg", [quality("يوتيوب", "youtube")]),
     ],
   },
@@ -67,8 +68,8 @@ const SPECS: readonly SectionSpec[] = [
     channels: [
       sectionChannel("روتانا سينما", "pics/sch-rotana.svg", [quality("FHD 1080", "hls")]),
       sectionChannel("إم بي سي ٢", "pics/sch-mbc2.svg", [
-        quality("FHD 1080", "dashWidevine"),
-        quality("SD", "hlsSd"),
+        quality("FHD 1080", "widevine"),
+        quality("SD", "hlsLow"),
       ]),
       sectionChannel("إم بي سي ماكس", "/pics/sch-mbcmax.svg", [quality("HD 720", "smooth")]),
     ],
@@ -111,14 +112,14 @@ const SPECS: readonly SectionSpec[] = [
       {
         name: "ديسكفري بالعربية",
         logo: "pics/sch-discovery.svg",
-        streamUrl: "https://streams.demo.invalid/x.m3u8",
+        streamUrl: DEMO_STREAM_PATHS.hls,
       },
     ],
   },
   {
     name: "القنوات الدينية",
     imageUrl: "",
-    code: "7777",
+    code: "Noor7", // letters, so that the same password in another letter case can be tried
     picture: undefined,
     channels: [sectionChannel("القرآن الكريم", "pics/sch-quran.svg", [quality("HD 720", "hls")])],
   },

@@ -8,7 +8,8 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CLEARKEY_LICENSE_HEADER, CLEARKEY_TEST_KEY, DEMO_STREAMS, handleStreamRequest } from "./streams";
+import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "./demo-streams-table";
+import { CLEARKEY_TEST_KEY, handleStreamRequest } from "./streams";
 
 interface Answer {
   status: number;
@@ -63,17 +64,17 @@ const base64url = (hex: string): string => Buffer.from(hex, "hex").toString("bas
 
 describe("stream files", () => {
   it.each<[string, string]>([
-    [DEMO_STREAMS.hls, "application/vnd.apple.mpegurl"],
-    [DEMO_STREAMS.hlsLow, "application/vnd.apple.mpegurl"],
-    [DEMO_STREAMS.hlsHigh, "application/vnd.apple.mpegurl"],
+    [DEMO_STREAM_PATHS.hls, "application/vnd.apple.mpegurl"],
+    [DEMO_STREAM_PATHS.hlsLow, "application/vnd.apple.mpegurl"],
+    [DEMO_STREAM_PATHS.hlsHigh, "application/vnd.apple.mpegurl"],
     ["/streams/hls/low_0.ts", "video/mp2t"],
-    [DEMO_STREAMS.dash, "application/dash+xml"],
+    [DEMO_STREAM_PATHS.dash, "application/dash+xml"],
     ["/streams/dash/init-stream0.m4s", "video/mp4"],
-    [DEMO_STREAMS.smooth, "text/xml"],
+    [DEMO_STREAM_PATHS.smooth, "text/xml"],
     ["/streams/smooth/QualityLevels(60000)/Fragments(video=232200)", "video/mp4"],
     ["/streams/smooth/QualityLevels(32000)/Fragments(audio=0)", "audio/mp4"],
-    [DEMO_STREAMS.mp4, "video/mp4"],
-    [DEMO_STREAMS.clearkey, "application/dash+xml"],
+    [DEMO_STREAM_PATHS.mp4, "video/mp4"],
+    [DEMO_STREAM_PATHS.clearkey, "application/dash+xml"],
   ])("GET %s is %s, whole and open to other origins", async (path, contentType) => {
     const answer = await send("GET", path);
     expect(answer.status).toBe(200);
@@ -83,23 +84,23 @@ describe("stream files", () => {
   });
 
   it("answers HEAD with the headers of GET and no body", async () => {
-    const answer = await send("HEAD", DEMO_STREAMS.mp4);
+    const answer = await send("HEAD", DEMO_STREAM_PATHS.mp4);
     expect(answer.status).toBe(200);
-    expect(answer.headers["content-length"]).toBe(String(fixture(DEMO_STREAMS.mp4).length));
+    expect(answer.headers["content-length"]).toBe(String(fixture(DEMO_STREAM_PATHS.mp4).length));
     expect(answer.headers["accept-ranges"]).toBe("bytes");
     expect(answer.body.length).toBe(0);
   });
 
   it("leaves unknown stream paths and other methods to the caller or refuses them", async () => {
-    expect((await send("GET", DEMO_STREAMS.missing)).headers["x-unhandled"]).toBe("1");
+    expect((await send("GET", DEMO_STREAM_PATHS.missing)).headers["x-unhandled"]).toBe("1");
     expect((await send("GET", "/streamsx/hls/master.m3u8")).headers["x-unhandled"]).toBe("1");
     expect((await send("GET", "/streams/hls")).headers["x-unhandled"]).toBe("1");
-    expect((await send("PUT", DEMO_STREAMS.hls)).status).toBe(405);
+    expect((await send("PUT", DEMO_STREAM_PATHS.hls)).status).toBe(405);
   });
 });
 
 describe("byte ranges", () => {
-  const clip = fixture(DEMO_STREAMS.mp4);
+  const clip = fixture(DEMO_STREAM_PATHS.mp4);
   const size = clip.length;
 
   it.each<[string, number, string | undefined, Buffer]>([
@@ -112,7 +113,7 @@ describe("byte ranges", () => {
     ["bytes=0-1,5-6", 200, undefined, clip],
     ["items=0-1", 200, undefined, clip],
   ])("Range %s → %i", async (range, status, contentRange, body) => {
-    const answer = await send("GET", DEMO_STREAMS.mp4, { Range: range });
+    const answer = await send("GET", DEMO_STREAM_PATHS.mp4, { Range: range });
     expect(answer.status).toBe(status);
     expect(answer.headers["content-range"]).toBe(contentRange);
     expect(answer.body.equals(body)).toBe(true);
@@ -140,23 +141,24 @@ describe("paths that try to leave the stream folder", () => {
 });
 
 describe("CORS preflight", () => {
-  it.each<[string]>([[DEMO_STREAMS.hls], [DEMO_STREAMS.clearkeyLicense], [DEMO_STREAMS.missing]])(
-    "OPTIONS %s allows the requested headers",
-    async (path) => {
-      const answer = await send("OPTIONS", path, {
-        Origin: "http://app.example",
-        "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "x-token, x-license-token, range",
-      });
-      expect(answer.status).toBe(204);
-      expect(answer.headers["access-control-allow-origin"]).toBe("*");
-      expect(answer.headers["access-control-allow-headers"]).toBe("x-token, x-license-token, range");
-      expect(answer.headers["access-control-allow-methods"]).toContain("POST");
-    },
-  );
+  it.each<[string]>([
+    [DEMO_STREAM_PATHS.hls],
+    [DEMO_STREAM_PATHS.clearkeyLicense],
+    [DEMO_STREAM_PATHS.missing],
+  ])("OPTIONS %s allows the requested headers", async (path) => {
+    const answer = await send("OPTIONS", path, {
+      Origin: "http://app.example",
+      "Access-Control-Request-Method": "POST",
+      "Access-Control-Request-Headers": "x-token, x-license-token, range",
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+    expect(answer.headers["access-control-allow-headers"]).toBe("x-token, x-license-token, range");
+    expect(answer.headers["access-control-allow-methods"]).toContain("POST");
+  });
 
   it("does not echo a header list that is not a list of header names", async () => {
-    const answer = await send("OPTIONS", DEMO_STREAMS.hls, {
+    const answer = await send("OPTIONS", DEMO_STREAM_PATHS.hls, {
       "Access-Control-Request-Headers": "x-token; evil",
     });
     expect(answer.status).toBe(204);
@@ -169,7 +171,7 @@ describe("ClearKey licence", () => {
   const licenseRequest = (kids: unknown): string => JSON.stringify({ kids, type: "temporary" });
 
   it("gives the demo key to a request with the licence token", async () => {
-    const answer = await send("POST", DEMO_STREAMS.clearkeyLicense, withToken, licenseRequest([kid]));
+    const answer = await send("POST", DEMO_STREAM_PATHS.clearkeyLicense, withToken, licenseRequest([kid]));
     expect(answer.status).toBe(200);
     expect(answer.headers["access-control-allow-origin"]).toBe("*");
     expect(JSON.parse(answer.body.toString())).toEqual({
@@ -182,7 +184,7 @@ describe("ClearKey licence", () => {
   it("gives no key for an unknown key id", async () => {
     const answer = await send(
       "POST",
-      DEMO_STREAMS.clearkeyLicense,
+      DEMO_STREAM_PATHS.clearkeyLicense,
       withToken,
       licenseRequest(["AAAAAAAAAAAAAAAAAAAAAA"]),
     );
@@ -205,13 +207,13 @@ describe("ClearKey licence", () => {
     ["an empty kid list", withToken, licenseRequest([]), 400],
     ["a body over the limit", withToken, licenseRequest(Array(400).fill(kid)), 413],
   ])("refuses a request with %s", async (_case, headers, body, status) => {
-    const answer = await send("POST", DEMO_STREAMS.clearkeyLicense, headers, body);
+    const answer = await send("POST", DEMO_STREAM_PATHS.clearkeyLicense, headers, body);
     expect(answer.status).toBe(status);
     expect(answer.body.toString()).not.toContain(base64url(CLEARKEY_TEST_KEY.keyHex));
   });
 
   it("answers only POST", async () => {
-    const answer = await send("GET", DEMO_STREAMS.clearkeyLicense, withToken);
+    const answer = await send("GET", DEMO_STREAM_PATHS.clearkeyLicense, withToken);
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe("POST, OPTIONS");
   });

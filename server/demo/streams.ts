@@ -5,27 +5,12 @@ import { extname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BodyTooLargeError, readBody } from "../http-util";
 import { CLEARKEY_TEST_KEY } from "./cenc/clearkey-test-key";
+import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "./demo-streams-table";
 
 export { CLEARKEY_TEST_KEY };
 
-/** Addresses (paths on the app server) of the committed demo streams. */
-export const DEMO_STREAMS = {
-  hls: "/streams/hls/master.m3u8",
-  hlsLow: "/streams/hls/low.m3u8",
-  hlsHigh: "/streams/hls/high.m3u8",
-  dash: "/streams/dash/manifest.mpd",
-  smooth: "/streams/smooth/Manifest",
-  mp4: "/streams/mp4/clip.mp4",
-  clearkey: "/streams/clearkey/manifest.mpd",
-  clearkeyLicense: "/streams/clearkey/license",
-  missing: "/streams/missing/none.m3u8",
-} as const;
-
-/** The header a ClearKey licence request must carry; the demo catalogue puts it in the quality's DRM record. */
-export const CLEARKEY_LICENSE_HEADER = { name: "X-License-Token", value: "demo-license-token" } as const;
-
 const PREFIX = "/streams/";
-const LICENSE_SEGMENTS = DEMO_STREAMS.clearkeyLicense.slice(PREFIX.length);
+const LICENSE_SEGMENTS = DEMO_STREAM_PATHS.clearkeyLicense.slice(PREFIX.length);
 const LICENSE_BODY_LIMIT = 4096;
 const STREAMS_ROOT = realpathSync(fileURLToPath(new URL("./streams", import.meta.url)));
 

@@ -9,9 +9,18 @@ import { PageStackView } from "../ui/page-stack-view";
 import { AppFrameContext, usePlatform } from "./app-context";
 import { appTitle } from "./settings";
 import { _ThemeProvider, ThemeController } from "./theme-controller";
-import { _buildTheme, type AppTheme, themeCssVariables } from "./themes";
+import { _buildTheme, type AppTheme, type Brightness, themeCssVariables } from "./themes";
 
-const THEMES = { light: _buildTheme("light"), dark: _buildTheme("dark") } as const;
+/** Each theme is generated the first time it is shown: the colour maths costs start-up time. */
+const themes = new Map<Brightness, AppTheme>();
+function themeFor(brightness: Brightness): AppTheme {
+  let theme = themes.get(brightness);
+  if (!theme) {
+    theme = _buildTheme(brightness);
+    themes.set(brightness, theme);
+  }
+  return theme;
+}
 
 /** Holds the one ThemeController for the life of the app. */
 export function ThemeControllerScope({ child }: { child: ReactNode }) {
@@ -37,7 +46,7 @@ function applyTheme(theme: AppTheme): void {
  */
 export function IPTVLoginApp({ loggedIn }: { loggedIn: boolean }) {
   const controller = ThemeController.of();
-  const theme = THEMES[controller.brightness];
+  const theme = themeFor(controller.brightness);
   const [frame] = useState(() => {
     const stack = new PageStack();
     stack.push(() => (loggedIn ? <HomeScreen /> : <LoginScreen />), { name: "/" });

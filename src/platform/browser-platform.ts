@@ -1,9 +1,15 @@
+import { BrowserAppLifecycle } from "./app-lifecycle";
 import { BrowserHttpClient } from "./http";
 import { BrowserImageLoader } from "./images";
+import { BrowserIntentLauncher } from "./intent-launcher";
 import type { Platform } from "./platform";
 import { BrowserPreferences } from "./preferences";
 import { BrowserSystemUi } from "./system-ui";
 import { BrowserUrlOpener } from "./url-opener";
+import { BrowserVideoPlayers } from "./video-player";
+import { BrowserWakeLock } from "./wake-lock";
+import { BrowserWebViews } from "./web-view";
+import { BrowserWifiReader } from "./wifi-reader";
 
 export interface BrowserPlatformOptions {
   /** The service's host, whose requests go through the gateway. */
@@ -20,5 +26,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     systemUi: new BrowserSystemUi(),
     urlOpener: new BrowserUrlOpener(),
     images: new BrowserImageLoader(options),
+    intentLauncher: new BrowserIntentLauncher(),
+    video: new BrowserVideoPlayers(),
+    webViews: new BrowserWebViews(),
+    wakeLock: new BrowserWakeLock(),
+    wifi: new BrowserWifiReader(),
+    lifecycle: new BrowserAppLifecycle(),
   } satisfies Platform;
 }

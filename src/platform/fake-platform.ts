@@ -1,8 +1,14 @@
+import { FakeAppLifecycle } from "./fake-app-lifecycle";
 import { FakeHttpClient } from "./fake-http";
 import { FakeImageLoader } from "./fake-images";
+import { FakeIntentLauncher } from "./fake-intent-launcher";
 import { FakePreferences } from "./fake-preferences";
 import { FakeSystemUi } from "./fake-system-ui";
 import { FakeUrlOpener } from "./fake-url-opener";
+import { FakeVideoPlayers } from "./fake-video-player";
+import { FakeWakeLock } from "./fake-wake-lock";
+import { FakeWebViews } from "./fake-web-view";
+import { FakeWifiReader } from "./fake-wifi-reader";
 import type { Platform } from "./platform";
 
 /** A platform of in-memory fakes, typed as the fakes so tests can script and inspect them. */
@@ -12,6 +18,12 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   urlOpener: FakeUrlOpener;
   images: FakeImageLoader;
+  intentLauncher: FakeIntentLauncher;
+  video: FakeVideoPlayers;
+  webViews: FakeWebViews;
+  wakeLock: FakeWakeLock;
+  wifi: FakeWifiReader;
+  lifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(
@@ -23,5 +35,11 @@ export function createFakePlatform(
     systemUi: new FakeSystemUi(),
     urlOpener: new FakeUrlOpener(),
     images: new FakeImageLoader(),
+    intentLauncher: new FakeIntentLauncher(),
+    video: new FakeVideoPlayers(),
+    webViews: new FakeWebViews(),
+    wakeLock: new FakeWakeLock(),
+    wifi: new FakeWifiReader(),
+    lifecycle: new FakeAppLifecycle(),
   };
 }

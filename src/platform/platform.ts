@@ -66,10 +66,162 @@ export interface ImageLoader {
   displayUrl(url: string): string;
 }
 
+/** An Android intent: a request that another app's activity starts. */
+export interface AndroidIntent {
+  action: string;
+  /** The data address, as text. */
+  data: string;
+  /** MIME type of the data; null leaves it out of the intent. */
+  type: string | null;
+  /** The app that must handle the intent. */
+  packageName: string;
+  extras: Readonly<Record<string, string | boolean>>;
+}
+
+/** Starts activities of other apps. */
+export interface IntentLauncher {
+  /** Resolves once an app took the intent; rejects with the reason when none could. */
+  startActivity(intent: AndroidIntent): Promise<void>;
+}
+
+/** Keeps the display on while something plays. Refusals by the system are ignored. */
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+/** The current Wi-Fi connection; only the signal strength is read. */
+export interface WifiInfo {
+  /** Received signal strength in dBm (negative; nearer 0 is stronger). */
+  signalDbm: number;
+}
+
+export interface WifiReader {
+  /** The current Wi-Fi connection, or null when Wi-Fi is off or the device does not tell. */
+  read(): Promise<WifiInfo | null>;
+}
+
+/** "resumed": the app is in front again; "paused": it went to the background. */
+export type AppLifecycleState = "resumed" | "paused";
+
+export interface AppLifecycle {
+  /** Calls `observer` on every move between front and background; returns the undo. */
+  observe(observer: (state: AppLifecycleState) => void): () => void;
+}
+
+/** A page shown inside the app (the embed pages of web qualities). */
+export interface WebViewController {
+  /** The element that shows the page; the screen places it in its layout. */
+  readonly view: HTMLElement;
+  /** Starts loading `url`; resolves once the request is under way, not when the page has loaded. */
+  load(url: string): Promise<void>;
+  /**
+   * Stops every video of the page so that it cannot resume by itself. A native web view runs a
+   * script in the page that pauses each video element and empties its source.
+   */
+  stopMedia(): Promise<void>;
+}
+
+export interface WebViews {
+  /** A web view with scripts and media playback without a user gesture allowed, on `background`. */
+  create(options: { background: string }): WebViewController;
+}
+
+/** The kinds of stream the adaptive player tells apart; "other" is a progressive file. */
+export type VideoFormat = "hls" | "dash" | "smoothStreaming" | "other";
+
+export interface AdaptivePlayerConfiguration {
+  /** Starts playing as soon as enough is buffered. */
+  autoPlay: boolean;
+  looping: boolean;
+  /** The player's own controls (with their full-screen button and speed menu). */
+  controls: boolean;
+  /** How the picture fits the player's box. */
+  fit: "contain" | "cover" | "fill";
+  /** Pauses when the app goes to the background and plays again when it comes back. */
+  followAppLifecycle: boolean;
+}
+
+export interface BufferingLimits {
+  minBufferMs: number;
+  maxBufferMs: number;
+  /** Buffered before playback starts. */
+  bufferForPlaybackMs: number;
+  /** Buffered before playback resumes after a stall. */
+  bufferForPlaybackAfterRebufferMs: number;
+}
+
+export interface DrmSettings {
+  /** "clearkey" serves tests: browsers without Widevine can still prove the licence exchange. */
+  keySystem: "widevine" | "clearkey";
+  licenseUrl: string;
+  /** Headers of every licence request. */
+  licenseHeaders: Readonly<Record<string, string>>;
+}
+
+/** A network stream for the adaptive player. */
+export interface AdaptiveDataSource {
+  url: string;
+  /** Headers of every manifest and segment request. */
+  headers: Readonly<Record<string, string>>;
+  formatHint: VideoFormat | null;
+  /** The file extension the address implies ("m3u8", "mp4"...), for players that need it. */
+  extensionHint: string | null;
+  drm: DrmSettings | null;
+  buffering: BufferingLimits;
+}
+
+export type AdaptivePlayerEvent =
+  /** Something the view draws changed: picture size, duration, playing or not. */
+  | { kind: "changed" }
+  /** Playback failed for good; `exception` describes why, when the player can tell. */
+  | { kind: "exception"; exception: string | null };
+
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+export interface AdaptiveVideoPlayer {
+  /** The element that shows the picture; the screen places it in its layout. */
+  readonly view: HTMLElement;
+  /** The stream's metadata is known: picture size and duration (which is 0 for a live stream). */
+  readonly initialized: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  /** The picture size, or null before it is known. */
+  readonly size: VideoSize | null;
+  /** Width divided by height of the picture; 1 when no size is known or the quotient is not positive. */
+  readonly aspectRatio: number;
+  addEventListener(listener: (event: AdaptivePlayerEvent) => void): void;
+  removeEventListener(listener: (event: AdaptivePlayerEvent) => void): void;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops all loading and frees the player and its view; the player is unusable afterwards. */
+  release(): Promise<void>;
+}
+
+export interface VideoPlayers {
+  /**
+   * A new adaptive player with `source` set up in it, ready to play. Rejects with an Error whose
+   * message says why when the source cannot be set up; the player is then already released.
+   */
+  createAdaptivePlayer(
+    configuration: AdaptivePlayerConfiguration,
+    source: AdaptiveDataSource,
+  ): Promise<AdaptiveVideoPlayer>;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   http: HttpClient;
   systemUi: SystemUi;
   urlOpener: UrlOpener;
   images: ImageLoader;
+  intentLauncher: IntentLauncher;
+  video: VideoPlayers;
+  webViews: WebViews;
+  wakeLock: WakeLock;
+  wifi: WifiReader;
+  lifecycle: AppLifecycle;
 }

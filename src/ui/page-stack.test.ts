@@ -107,3 +107,27 @@ describe("MessageCenter", () => {
     expect(messages.visible()).toBeNull();
   });
 });
+
+describe("the browser history", () => {
+  const waitForPopState = () => new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+
+  it("stays one entry per route when a route closes and another opens at once", async () => {
+    vi.useRealTimers();
+    const stack = new PageStack();
+    stack.push(page, { name: "/" });
+    const detach = stack.attachHistory(window);
+    stack.push(page, { name: "dialog", kind: "dialog" });
+    const landed = waitForPopState();
+    stack.pop();
+    stack.push(page, { name: "section" });
+    await landed;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(window.history.state).toEqual({ depth: 2 });
+
+    const back = waitForPopState();
+    window.history.back();
+    await back;
+    expect(stack.routes.map((r) => r.name)).toEqual(["/"]);
+    detach();
+  });
+});

@@ -60,8 +60,8 @@ export class PageStack {
   private _exiting: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private history: History | null = null;
-  /** History steps that we started ourselves and must not treat as a back press. */
-  private ownPops = 0;
+  /** A history step we started is under way; its popstate is ours, not the viewer's. */
+  private traversing = false;
   private version = 0;
 
   get routes(): readonly Route[] {
@@ -92,7 +92,7 @@ export class PageStack {
     const route = new Route<T>(build, options);
     this.coverTop();
     this._routes.push(route as Route);
-    this.history?.pushState({ depth: this._routes.length }, "");
+    this.syncHistory();
     this.changed();
     return route;
   }
@@ -121,10 +121,7 @@ export class PageStack {
     if (index < 0) return;
     this._routes.splice(index, 1);
     this.leave(route, result);
-    if (this.history) {
-      this.ownPops++;
-      this.history.back();
-    }
+    this.syncHistory();
     this.changed();
   }
 
@@ -132,23 +129,44 @@ export class PageStack {
   attachHistory(win: Window): () => void {
     this.history = win.history;
     win.history.replaceState({ depth: 1 }, "");
-    const onPopState = () => {
-      if (this.ownPops > 0) {
-        this.ownPops--;
-        return;
+    const onPopState = (event: PopStateEvent) => {
+      if (this.traversing) {
+        // Our own step landed; routes pushed or closed meanwhile are caught up now.
+        this.traversing = false;
+      } else {
+        // The viewer went back: close routes down to the entry they went to.
+        const depth = depthOf(event.state);
+        let closed = false;
+        while (this._routes.length > Math.max(1, depth)) {
+          const top = this._routes.pop();
+          if (top) this.leave(top, undefined);
+          closed = true;
+        }
+        if (closed) this.changed();
       }
-      const top = this.top;
-      if (top && this._routes.length > 1) {
-        this._routes.pop();
-        this.leave(top, undefined);
-        this.changed();
-      }
+      this.syncHistory();
     };
     win.addEventListener("popstate", onPopState);
     return () => {
       win.removeEventListener("popstate", onPopState);
       this.history = null;
     };
+  }
+
+  /**
+   * Moves the history to as many entries as there are routes. Stepping back is asynchronous, so while
+   * a step is under way nothing else is done; its popstate syncs again.
+   */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.traversing) return;
+    const current = depthOf(history.state);
+    const target = this._routes.length;
+    for (let depth = current + 1; depth <= target; depth++) history.pushState({ depth }, "");
+    if (current > target) {
+      this.traversing = true;
+      history.go(target - current);
+    }
   }
 
   private coverTop(): void {
@@ -172,4 +190,9 @@ export class PageStack {
     this.version++;
     for (const listener of this.listeners) listener();
   }
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as { depth?: unknown } | null)?.depth;
+  return typeof depth === "number" && depth >= 1 ? depth : 1;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 
 /**
  * The state half of a screen: fields, algorithms as async methods, timers and platform handles.
@@ -46,10 +46,14 @@ export abstract class ScreenState {
   getVersion = (): number => this.version;
 }
 
-/** Creates the screen's state once, runs its lifecycle with the component, and redraws on changes. */
+/**
+ * Creates the screen's state once, runs its lifecycle with the component, and redraws on changes.
+ * `initState` runs before the first frame is painted, so work that finishes at once (a read of the
+ * store) shows in that frame instead of after a frame of placeholder.
+ */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => state.attach(), [state]);
+  useLayoutEffect(() => state.attach(), [state]);
   return state;
 }

@@ -20,7 +20,7 @@ export const ChannelTile = memo(function ChannelTile({
     <button
       type="button"
       ref={ref}
-      className="tile-cell"
+      className={focused ? "tile-cell tile-cell--focused" : "tile-cell"}
       data-focusable
       data-autofocus={autofocus || undefined}
       aria-label={channel.name}

@@ -1,7 +1,39 @@
-import { memo, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
+import { type ScreenContext, useScreenContext } from "../../app/app-context";
 import type { Section } from "../../catalogue/records";
+import { sha256Hex } from "../../platform/sha256";
 import { CachedImage } from "../../ui/cached-image";
 import { useFocusHighlight } from "../../ui/focus-highlight";
+import { SectionDetailPage } from "../section/section-detail-page";
+import { _promptSectionPassword } from "./section-password-dialog";
+
+/** Prefix of the key under which the digest of a section's last unlocked password is kept. */
+export const SECTION_PASSWORD_KEY_PREFIX = "sec_pw_last_code_";
+
+/**
+ * Opens the page of `section`, first asking for its password unless the digest of that same
+ * password is remembered from an earlier unlock on this device. An open section forgets its entry.
+ * The page opens only if the tile is still shown (`isShown`) after the waits.
+ */
+export async function _open(context: ScreenContext, section: Section, isShown: () => boolean): Promise<void> {
+  const { preferences } = context.platform;
+  const code = (section.code ?? "").trim();
+  const key = SECTION_PASSWORD_KEY_PREFIX + section.name;
+  if (code === "") {
+    // A store that cannot forget costs only a question later, should the same password come back.
+    await preferences.remove(key).catch(() => undefined);
+  } else {
+    const digest = sha256Hex(code);
+    const remembered = await preferences.getString(key).catch(() => null);
+    if (remembered !== digest) {
+      if (!(await _promptSectionPassword(context, code))) return;
+      // The viewer typed the right password: the page opens even if the store cannot remember it.
+      await preferences.setString(key, digest).catch(() => undefined);
+    }
+  }
+  if (!isShown()) return;
+  context.stack.push(() => <SectionDetailPage sectionName={section.name} />, { name: "section" });
+}
 
 /**
  * A section of the catalogue. The cell is the focusable control; the card inside it grows, so the
@@ -16,14 +48,36 @@ export const SectionTile = memo(function SectionTile({
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   const focused = useFocusHighlight(ref);
+  const context = useScreenContext();
+  const shown = useRef(false);
+  // A second activation while the first is still waiting on the store would open the page twice.
+  const opening = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const activate = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await _open(context, section, () => shown.current);
+    } finally {
+      opening.current = false;
+    }
+  };
+
   return (
     <button
       type="button"
       ref={ref}
-      className="tile-cell"
+      className={focused ? "tile-cell tile-cell--focused" : "tile-cell"}
       data-focusable
       data-autofocus={autofocus || undefined}
       aria-label={section.name}
+      onClick={() => void activate()}
     >
       <div className={focused ? "section-tile section-tile--focused" : "section-tile"}>
         <div className="section-tile__picture">

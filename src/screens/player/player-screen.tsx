@@ -1,6 +1,78 @@
+import { useRef } from "react";
+import { useAppFrame, usePlatform } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
+import { useRoute } from "../../ui/page-stack-view";
+import { useScreenState } from "../../ui/screen-state";
+import { HomeScreen } from "../home/home-screen";
+import { _buildEPGOverlay } from "./epg-overlay";
+import { _PlayerScreenState, NO_QUALITIES_TEXT } from "./player-screen-state";
+import { _buildReceiverBar } from "./receiver-bar";
+import { _buildMainVideoArea, Spinner } from "./video-area";
+import "./player.css";
+
+const LONG_PRESS_MS = 500;
+
+/** A tap toggles the receiver bar; a long press toggles the guide (and swallows the tap that ends it). */
+function useTapAndLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      cancel();
+      longPressed.current = false;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        longPressed.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onClick: () => {
+      if (longPressed.current) longPressed.current = false;
+      else onTap();
+    },
+  };
+}
 
 /** The built-in player for one channel, starting on its first quality. */
-export function PlayerScreen(_props: { channel: Channel }) {
-  return null;
+export function PlayerScreen({ channel }: { channel: Channel }) {
+  const platform = usePlatform();
+  const { stack, messages } = useAppFrame();
+  const route = useRoute();
+  const state = useScreenState(
+    () => new _PlayerScreenState({ platform, stack, messages, route, channel, home: () => <HomeScreen /> }),
+  );
+  const gestures = useTapAndLongPress(
+    () => state._toggleOverlay(),
+    () => state._toggleEpg(),
+  );
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the remote's keys reach the player through its route's key map; this is only its touch surface.
+    <div
+      className="player-screen"
+      dir="ltr"
+      tabIndex={-1}
+      ref={(element) => {
+        state._keyFocusNode.element = element;
+      }}
+      onContextMenu={(event) => event.preventDefault()}
+      {...gestures}
+    >
+      {_buildMainVideoArea(state)}
+      {state._selectedQuality === null ? (
+        <div className="player-notice" dir="rtl">
+          {NO_QUALITIES_TEXT}
+        </div>
+      ) : null}
+      {state._loading ? <Spinner /> : null}
+      {state._showOverlay ? _buildReceiverBar(state) : null}
+      {state._showEpg ? _buildEPGOverlay(new Date()) : null}
+    </div>
+  );
 }

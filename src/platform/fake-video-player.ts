@@ -1,0 +1,130 @@
+import type {
+  AdaptiveDataSource,
+  AdaptivePlayerConfiguration,
+  AdaptivePlayerEvent,
+  AdaptiveVideoPlayer,
+  VideoPlayers,
+  VideoSize,
+} from "./platform";
+import { aspectRatioOf } from "./video-size";
+
+/** An adaptive player for tests: its figures are set by the test, its calls are recorded. */
+export class FakeAdaptivePlayer implements AdaptiveVideoPlayer {
+  readonly view: HTMLElement = document.createElement("div");
+  readonly calls: ("play" | "pause" | "release")[] = [];
+  readonly listeners = new Set<(event: AdaptivePlayerEvent) => void>();
+  initialized = true;
+  positionMs = 0;
+  durationMs = 0;
+  size: VideoSize | null = null;
+  /** Makes every call reject, as a player in a broken state does. */
+  failCalls = false;
+
+  constructor(
+    readonly configuration: AdaptivePlayerConfiguration,
+    readonly source: AdaptiveDataSource,
+  ) {}
+
+  get aspectRatio(): number {
+    return aspectRatioOf(this.size);
+  }
+
+  get released(): boolean {
+    return this.calls.includes("release");
+  }
+
+  /** Neither released nor paused since its last play. */
+  get playing(): boolean {
+    return !this.released && this.calls.lastIndexOf("play") > this.calls.lastIndexOf("pause");
+  }
+
+  addEventListener(listener: (event: AdaptivePlayerEvent) => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeEventListener(listener: (event: AdaptivePlayerEvent) => void): void {
+    this.listeners.delete(listener);
+  }
+
+  emit(event: AdaptivePlayerEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  play(): Promise<void> {
+    return this.record("play");
+  }
+
+  pause(): Promise<void> {
+    return this.record("pause");
+  }
+
+  release(): Promise<void> {
+    return this.record("release");
+  }
+
+  private async record(call: "play" | "pause" | "release"): Promise<void> {
+    this.calls.push(call);
+    if (this.failCalls) throw new Error(`${call} failed`);
+  }
+}
+
+/** One call of `createAdaptivePlayer` whose source is being set up. */
+export interface FakeSetup {
+  player: FakeAdaptivePlayer;
+  /** Ends the set-up: the player is handed out. */
+  succeed(): void;
+  /** Ends the set-up with a failure whose message is `message`. */
+  fail(message: string): void;
+}
+
+/**
+ * Adaptive players for tests. Each set-up ends by itself on the next turn unless `manualSetup` is on;
+ * then the test ends it through `setups`.
+ */
+export class FakeVideoPlayers implements VideoPlayers {
+  readonly created: FakeAdaptivePlayer[] = [];
+  readonly setups: FakeSetup[] = [];
+  manualSetup = false;
+  /** Set-ups of addresses this returns a message for fail with it. */
+  failWhen: (source: AdaptiveDataSource) => string | null = () => null;
+
+  /** Players handed out and not released: the ones that can play. */
+  get live(): FakeAdaptivePlayer[] {
+    return this.created.filter((player) => !player.released && this.handedOut.has(player));
+  }
+
+  private readonly handedOut = new Set<FakeAdaptivePlayer>();
+
+  createAdaptivePlayer(
+    configuration: AdaptivePlayerConfiguration,
+    source: AdaptiveDataSource,
+  ): Promise<AdaptiveVideoPlayer> {
+    const player = new FakeAdaptivePlayer(configuration, source);
+    this.created.push(player);
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const setup: FakeSetup = {
+        player,
+        succeed: () => {
+          if (settled) return;
+          settled = true;
+          this.handedOut.add(player);
+          resolve(player);
+        },
+        fail: (message) => {
+          if (settled) return;
+          settled = true;
+          player.calls.push("release");
+          reject(new Error(message));
+        },
+      };
+      this.setups.push(setup);
+      if (this.manualSetup) return;
+      queueMicrotask(() => {
+        const failure = this.failWhen(source);
+        if (failure === null) setup.succeed();
+        else setup.fail(failure);
+      });
+    });
+  }
+}

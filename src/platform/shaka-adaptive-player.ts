@@ -1,0 +1,248 @@
+import ISOBoxer from "codem-isoboxer";
+import shaka from "shaka-player";
+import type {
+  AdaptiveDataSource,
+  AdaptivePlayerConfiguration,
+  AdaptivePlayerEvent,
+  AdaptiveVideoPlayer,
+  BufferingLimits,
+  DrmSettings,
+  VideoFormat,
+  VideoSize,
+} from "./platform";
+import { sendableHeaders } from "./request-headers";
+import { aspectRatioOf } from "./video-size";
+
+/** The manifest MIME type shaka reads each format hint as. */
+const MANIFEST_TYPES: Readonly<Record<Exclude<VideoFormat, "other">, string>> = {
+  hls: "application/x-mpegurl",
+  dash: "application/dash+xml",
+  smoothStreaming: "application/vnd.ms-sstr+xml",
+};
+
+/** Progressive files by extension. QuickTime is the file format MP4 grew from; browsers play H.264 .mov as MP4. */
+const FILE_TYPES: Readonly<Record<string, string>> = {
+  mp4: "video/mp4",
+  webm: "video/webm",
+  mkv: "video/x-matroska",
+  mov: "video/mp4",
+};
+
+const KEY_SYSTEMS: Readonly<Record<DrmSettings["keySystem"], string>> = {
+  widevine: "com.widevine.alpha",
+  clearkey: "org.w3.clearkey",
+};
+
+let installed = false;
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  shaka.polyfill.installAll();
+  // Smooth Streaming's fragments are parsed with this box reader; without it shaka refuses them (4032).
+  shaka.dependencies.add(shaka.dependencies.Allowed.ISOBoxer, ISOBoxer);
+}
+
+/** The MIME type given to `load`: the format hint's, or for a progressive file its extension's. */
+export function mimeTypeOf(source: Pick<AdaptiveDataSource, "formatHint" | "extensionHint">): string | null {
+  const { formatHint, extensionHint } = source;
+  if (formatHint === null) return null;
+  if (formatHint !== "other") return MANIFEST_TYPES[formatHint];
+  return (extensionHint !== null && FILE_TYPES[extensionHint]) || null;
+}
+
+const CODE_NAMES: ReadonlyMap<unknown, string> = new Map(
+  Object.entries(shaka.util.Error.Code).map(([name, code]) => [code, name]),
+);
+
+/** A player failure as one line: shaka's error name and number (with the HTTP status), else the message. */
+export function errorText(error: unknown): string {
+  if (error instanceof shaka.util.Error) {
+    const code: unknown = error.code;
+    const name = CODE_NAMES.get(code) ?? "ERROR";
+    const data: unknown = error.data;
+    const status = code === shaka.util.Error.Code.BAD_HTTP_STATUS && Array.isArray(data) ? data[1] : null;
+    return typeof status === "number" ? `${name} (${code}, HTTP ${status})` : `${name} (${code})`;
+  }
+  if (error instanceof Error && error.message) return error.message;
+  return "Unknown error";
+}
+
+function playerConfiguration(source: AdaptiveDataSource): object {
+  const { buffering, drm } = source;
+  return {
+    streaming: {
+      // shaka fills its buffer up to one goal and has no separate ceiling: the floor is that goal, and
+      // the far ceiling is left to the browser's own buffer quota.
+      bufferingGoal: buffering.minBufferMs / 1000,
+      rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
+    },
+    drm: { servers: drm ? { [KEY_SYSTEMS[drm.keySystem]]: drm.licenseUrl } : {} },
+  };
+}
+
+function createVideoElement(doc: Document, configuration: AdaptivePlayerConfiguration): HTMLVideoElement {
+  const video = doc.createElement("video");
+  video.autoplay = configuration.autoPlay;
+  video.loop = configuration.looping;
+  video.controls = configuration.controls;
+  video.setAttribute("controlslist", "nofullscreen noplaybackrate nodownload");
+  video.disablePictureInPicture = true;
+  video.disableRemotePlayback = true;
+  video.playsInline = true;
+  video.tabIndex = -1;
+  video.style.width = "100%";
+  video.style.height = "100%";
+  video.style.objectFit = configuration.fit;
+  video.style.background = "#000";
+  return video;
+}
+
+/** Whole video events that change what the screen draws of the player. */
+const CHANGE_EVENTS = ["loadedmetadata", "durationchange", "resize", "playing", "pause"] as const;
+
+class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
+  readonly view: HTMLVideoElement;
+  readonly #player: shaka.Player;
+  readonly #listeners = new Set<(event: AdaptivePlayerEvent) => void>();
+  readonly #undo: (() => void)[] = [];
+  #released = false;
+
+  constructor(
+    video: HTMLVideoElement,
+    player: shaka.Player,
+    configuration: AdaptivePlayerConfiguration,
+    buffering: BufferingLimits,
+    doc: Document,
+  ) {
+    this.view = video;
+    this.#player = player;
+    const changed = () => this.#emit({ kind: "changed" });
+    for (const type of CHANGE_EVENTS) this.#listen(video, type, changed);
+
+    const onError = (event: Event) => {
+      const detail: unknown = "detail" in event ? event.detail : null;
+      if (detail instanceof shaka.util.Error && detail.severity === shaka.util.Error.Severity.CRITICAL) {
+        this.#emit({ kind: "exception", exception: errorText(detail) });
+      }
+    };
+    player.addEventListener("error", onError);
+    this.#undo.push(() => player.removeEventListener("error", onError));
+
+    // One goal serves the start and every stall in shaka: after the start, the stall figure applies.
+    const afterStart = () => {
+      player.configure("streaming.rebufferingGoal", buffering.bufferForPlaybackAfterRebufferMs / 1000);
+    };
+    video.addEventListener("playing", afterStart, { once: true });
+    this.#undo.push(() => video.removeEventListener("playing", afterStart));
+
+    if (configuration.followAppLifecycle) {
+      let pausedInBackground = false;
+      this.#listen(doc, "visibilitychange", () => {
+        if (doc.visibilityState === "hidden") {
+          pausedInBackground = !video.paused;
+          video.pause();
+        } else if (pausedInBackground) {
+          pausedInBackground = false;
+          void video.play().catch(() => undefined);
+        }
+      });
+    }
+  }
+
+  get initialized(): boolean {
+    return this.view.readyState >= HTMLMediaElement.HAVE_METADATA;
+  }
+
+  get positionMs(): number {
+    const time = this.view.currentTime;
+    return Number.isFinite(time) ? time * 1000 : 0;
+  }
+
+  get durationMs(): number {
+    const duration = this.view.duration;
+    return Number.isFinite(duration) ? duration * 1000 : 0;
+  }
+
+  get size(): VideoSize | null {
+    if (!this.initialized) return null;
+    return { width: this.view.videoWidth, height: this.view.videoHeight };
+  }
+
+  get aspectRatio(): number {
+    return aspectRatioOf(this.size);
+  }
+
+  addEventListener(listener: (event: AdaptivePlayerEvent) => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeEventListener(listener: (event: AdaptivePlayerEvent) => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  async play(): Promise<void> {
+    if (!this.#released) await this.view.play();
+  }
+
+  async pause(): Promise<void> {
+    this.view.pause();
+  }
+
+  async release(): Promise<void> {
+    if (this.#released) return;
+    this.#released = true;
+    this.#listeners.clear();
+    for (const undo of this.#undo.splice(0)) undo();
+    const video = this.view;
+    video.pause();
+    video.remove();
+    try {
+      await this.#player.destroy();
+    } finally {
+      // Drops what the element still holds (a progressive file keeps its connection otherwise).
+      video.removeAttribute("src");
+      video.load();
+    }
+  }
+
+  #listen(target: EventTarget, type: string, listener: () => void): void {
+    target.addEventListener(type, listener);
+    this.#undo.push(() => target.removeEventListener(type, listener));
+  }
+
+  #emit(event: AdaptivePlayerEvent): void {
+    for (const listener of [...this.#listeners]) listener(event);
+  }
+}
+
+/**
+ * An adaptive player on shaka-player with `source` loaded. Headers go into every request through a
+ * request filter (the licence headers into licence requests), leaving out those a page may not send;
+ * requests the browser makes by itself (a progressive file played through the element) carry none.
+ */
+export async function createShakaPlayer(
+  configuration: AdaptivePlayerConfiguration,
+  source: AdaptiveDataSource,
+  doc: Document = document,
+): Promise<AdaptiveVideoPlayer> {
+  install();
+  if (source.url.trim() === "") throw new Error("No stream address");
+  const video = createVideoElement(doc, configuration);
+  const player = new shaka.Player();
+  try {
+    await player.attach(video);
+    player.configure(playerConfiguration(source));
+    const streamHeaders = sendableHeaders(source.headers);
+    const licenseHeaders = sendableHeaders(source.drm?.licenseHeaders ?? {});
+    player.getNetworkingEngine()?.registerRequestFilter((type, request) => {
+      const license = type === shaka.net.NetworkingEngine.RequestType.LICENSE;
+      Object.assign(request.headers, license ? licenseHeaders : streamHeaders);
+    });
+    await player.load(source.url, null, mimeTypeOf(source));
+  } catch (error) {
+    await player.destroy().catch(() => undefined);
+    throw new Error(errorText(error));
+  }
+  return new ShakaAdaptivePlayer(video, player, configuration, source.buffering, doc);
+}

@@ -1,0 +1,85 @@
+import type { Channel, Quality } from "../catalogue/records";
+import { ALL_ORIENTATIONS, LANDSCAPE_ORIENTATIONS, type Platform } from "../platform/platform";
+import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
+import { PlayerPref, PlayerPreference } from "./player-preference";
+
+/**
+ * Facebook's main and short video-link domains, YouTube's main and short-link domains: addresses on
+ * them are pages that only the built-in player's web view can show.
+ */
+export const WEB_VIDEO_DOMAINS: readonly string[] = ["facebook.com", "fb.watch", "youtube.com", "youtu.be"];
+
+/** What opening a channel needs from the screen that asked; the screen supplies the UI steps. */
+export interface ChannelOpeningContext extends LauncherContext {
+  readonly platform: Pick<Platform, "preferences" | "systemUi" | "intentLauncher" | "urlOpener">;
+  /** Shows the built-in player on `channel`; settles once its page has been removed. */
+  showPlayer(channel: Channel): Promise<void>;
+  /** The quality the viewer picks for an external player; undefined when none was picked. */
+  pickExternalServer(channel: Channel): Promise<Quality | undefined>;
+}
+
+/** Plays `channel` in the viewer's default player, read from the store at each call. */
+export async function openChannelByPref(context: ChannelOpeningContext, channel: Channel): Promise<void> {
+  switch (await PlayerPref.get(context.platform.preferences)) {
+    case PlayerPreference.internal:
+      return _openInternal(context, channel);
+    case PlayerPreference.vlc:
+      return _openExternal(context, channel, true);
+    case PlayerPreference.xpola:
+      return _openExternal(context, channel, false);
+  }
+}
+
+/** A Facebook or YouTube quality, by the service's kind hint or by its address. */
+export function _isWebType(quality: Quality): boolean {
+  const type = (quality.type ?? "").toLowerCase();
+  if (type === "facebook" || type === "youtube") return true;
+  const url = quality.url.toLowerCase();
+  return WEB_VIDEO_DOMAINS.some((domain) => url.includes(domain));
+}
+
+/** The player is landscape-only while it is up; afterwards every orientation is allowed, come what may. */
+async function _openInternal(context: ChannelOpeningContext, channel: Channel): Promise<void> {
+  const { systemUi } = context.platform;
+  await systemUi.setAllowedOrientations(LANDSCAPE_ORIENTATIONS);
+  try {
+    await context.showPlayer(channel);
+  } finally {
+    await systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
+  }
+}
+
+async function _openExternal(
+  context: ChannelOpeningContext,
+  channel: Channel,
+  useVlc: boolean,
+): Promise<void> {
+  const quality = await context.pickExternalServer(channel);
+  if (!quality) return;
+  if (_isWebType(quality)) {
+    context.showMessage("جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.");
+    return;
+  }
+  const trimmed = quality.url.trim();
+  if (trimmed === "") {
+    context.showMessage("لا يوجد رابط بث صالح لهذه الجودة");
+    return;
+  }
+  const address = parseAddress(trimmed);
+  if (!address) return;
+  if (useVlc) {
+    await ExternalVlc.open(context, channel.name, address);
+  } else {
+    const packageName = await PlayerPref.getExternalPackage(context.platform.preferences);
+    await ExternalXpola.open(context, packageName, channel.name, address);
+  }
+}
+
+/** The address as an absolute URI; an external app can do nothing with anything else. */
+function parseAddress(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,445 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Channel, DrmInfo, Quality } from "../../catalogue/records";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import type { FakeAdaptivePlayer } from "../../platform/fake-video-player";
+import type { RemoteKey } from "../../ui/keys";
+import { MessageCenter } from "../../ui/messages";
+import { PageStack, type Route } from "../../ui/page-stack";
+import { _buffering, _PlayerScreenState, _playerConfiguration } from "./player-screen-state";
+import { _headers } from "./stream-rules";
+
+const q = (label: string, url: string, extra: Partial<Quality> = {}) =>
+  new Quality({ label, url, headers: null, drm: null, type: null, ...extra });
+
+const HLS = q("FHD", "http://cdn.test/a/master.m3u8");
+const DASH = q("HD", "http://cdn.test/b/manifest.mpd");
+const MP4 = q("SD", "http://cdn.test/c/clip.mp4");
+const YOUTUBE = q("YT", "https://www.youtube.com/watch?v=dQw4w9WgXcQ");
+const FACEBOOK = q("FB", "https://www.facebook.com/p/videos/1/");
+
+interface Harness {
+  platform: FakePlatform;
+  stack: PageStack;
+  route: Route;
+  messages: MessageCenter;
+  state: _PlayerScreenState;
+  unmount: () => void;
+  /** The text of the bottom message on show. */
+  message: () => string | null;
+  /** Advances the fake clock, letting promises settle between timers. */
+  run: (ms: number) => Promise<void>;
+  key: (key: RemoteKey) => boolean;
+}
+
+interface MountOptions {
+  /** The player is the only page on the stack. */
+  alone?: boolean;
+  /** Scripts the fakes before the screen starts. */
+  prepare?: (platform: FakePlatform) => void;
+}
+
+function mountPlayer(qualities: Quality[], options: MountOptions = {}): Harness {
+  const platform = createFakePlatform();
+  options.prepare?.(platform);
+  const stack = new PageStack();
+  if (!options.alone) stack.push(() => null, { name: "/" });
+  const route = stack.push(() => null, { name: "player" });
+  const messages = new MessageCenter(stack);
+  const channel = new Channel({ id: 12, name: "Test One", logo: "", category: "x", qualities });
+  const state = new _PlayerScreenState({ platform, stack, messages, route, channel, home: () => "home" });
+  const unmount = state.attach();
+  return {
+    platform,
+    stack,
+    route,
+    messages,
+    state,
+    unmount,
+    message: () => messages.visible()?.text ?? null,
+    run: (ms) => vi.advanceTimersByTimeAsync(ms),
+    key: (key) => route.keyHandler?.(key, new KeyboardEvent("keydown")) ?? false,
+  };
+}
+
+const urlOf = (player: FakeAdaptivePlayer) => player.source.url;
+const manualSetup = ({ video }: FakePlatform) => {
+  video.manualSetup = true;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("start-up", () => {
+  it("plays the first quality with the merged headers, the hints and the buffering figures", async () => {
+    const headed = q("FHD", "http://cdn.test/a/master.m3u8?t=1", {
+      headers: { "User-Agent": "Box/2", "X-Token": "abc" },
+    });
+    const h = mountPlayer([headed, DASH]);
+    expect(h.state._loading).toBe(true);
+    expect(h.state._selectedQuality).toBe(headed);
+    await h.run(0);
+    const [player] = h.platform.video.created;
+    if (!player) throw new Error("no player");
+    expect(player.configuration).toEqual(_playerConfiguration);
+    expect(player.source).toEqual({
+      url: "http://cdn.test/a/master.m3u8?t=1",
+      headers: { ...(_headers() as object), "User-Agent": "Box/2", "X-Token": "abc" },
+      formatHint: "hls",
+      extensionHint: "m3u8",
+      drm: null,
+      buffering: _buffering,
+    });
+    expect(player.calls).toEqual(["play"]);
+    expect(h.state._videoController).toBe(player);
+    expect([h.state._mode, h.state._loading]).toEqual(["video", false]);
+    expect(h.platform.systemUi.calls).toContainEqual({ kind: "enterImmersiveSticky" });
+    expect(h.platform.wakeLock.enabled).toBe(true);
+    expect(h.platform.lifecycle.observers).toBe(1);
+  });
+
+  it("gives the player a Widevine record with the licence address and headers", async () => {
+    const protectedQuality = q("FHD", "http://cdn.test/d/manifest.mpd", {
+      drm: new DrmInfo({ type: "Widevine", licenseUrl: "https://lic.test/wv", headers: { "X-L": "1" } }),
+    });
+    const h = mountPlayer([protectedQuality]);
+    await h.run(0);
+    expect(h.platform.video.created[0]?.source.drm).toEqual({
+      keySystem: "widevine",
+      licenseUrl: "https://lic.test/wv",
+      licenseHeaders: { ...(_headers() as object), "X-L": "1" },
+    });
+  });
+
+  it("reads the Wi-Fi signal at once and every 10 seconds, none when off or failing", async () => {
+    const h = mountPlayer([HLS]);
+    h.platform.wifi.answer = { signalDbm: -60 };
+    await h.run(0);
+    expect(h.platform.wifi.reads).toBe(1);
+    await h.run(10_000);
+    expect([h.platform.wifi.reads, h.state._wifiDbm]).toEqual([2, -60]);
+    h.platform.wifi.answer = null;
+    await h.run(10_000);
+    expect(h.state._wifiDbm).toBeNull();
+    h.platform.wifi.answer = { signalDbm: -70 };
+    await h.run(10_000);
+    h.platform.wifi.answer = "fail";
+    await h.run(10_000);
+    expect([h.platform.wifi.reads, h.state._wifiDbm]).toEqual([5, null]);
+  });
+
+  it("shows a channel without qualities as such, with nothing loading", async () => {
+    const h = mountPlayer([]);
+    await h.run(1_000);
+    expect(h.state._selectedQuality).toBeNull();
+    expect(h.state._loading).toBe(false);
+    expect(h.platform.video.created).toHaveLength(0);
+    expect(h.key("Select")).toBe(true);
+    expect(h.key("Right")).toBe(true);
+  });
+});
+
+describe("starting a quality", () => {
+  it("releases an overtaken player once it has been set up, and keeps only the newest", async () => {
+    const h = mountPlayer([HLS, DASH, MP4], { prepare: manualSetup });
+    await h.run(0);
+    h.key("Select");
+    h.key("Right");
+    await h.run(250);
+    const [first, second] = h.platform.video.setups;
+    if (!first || !second) throw new Error("expected two set-ups");
+    second.succeed();
+    await h.run(0);
+    expect(h.state._videoController).toBe(second.player);
+    first.succeed();
+    await h.run(0);
+    expect(first.player.calls).toEqual(["release"]);
+    expect(h.platform.video.live).toEqual([second.player]);
+    expect(h.state._loading).toBe(false);
+  });
+
+  it("after many presses within 250 ms leaves exactly one player, playing the last quality chosen", async () => {
+    const qualities = [HLS, DASH, MP4, q("4", "http://cdn.test/4.m3u8"), q("5", "http://cdn.test/5.m3u8")];
+    const h = mountPlayer(qualities);
+    await h.run(0);
+    h.key("Select");
+    for (let press = 0; press < 4; press++) {
+      h.key("Right");
+      await h.run(40);
+    }
+    h.key("Left");
+    await h.run(1_000);
+    const live = h.platform.video.live;
+    expect(live.map(urlOf)).toEqual([qualities[3]?.url]);
+    expect(live[0]?.playing).toBe(true);
+    expect(h.state._selectedQuality).toBe(qualities[3]);
+    expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, qualities[3]?.url]);
+    expect(h.state._loading).toBe(false);
+  });
+
+  it("waits 250 ms before a start that follows another within 250 ms", async () => {
+    const h = mountPlayer([HLS, DASH]);
+    await h.run(100);
+    h.key("Select");
+    h.key("Right");
+    await h.run(249);
+    expect(h.platform.video.created).toHaveLength(1);
+    await h.run(1);
+    expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
+  });
+
+  it("stops the previous player at once, before any wait", async () => {
+    const h = mountPlayer([HLS, DASH]);
+    await h.run(0);
+    const first = h.state._videoController;
+    h.key("Select");
+    h.key("Right");
+    expect(h.state._videoController).toBeNull();
+    await h.run(0);
+    expect(h.platform.video.created[0]?.calls).toEqual(["play", "pause", "release"]);
+    expect(first).toBe(h.platform.video.created[0]);
+  });
+
+  it("ends a source that cannot be set up with the playback message and no spinner", async () => {
+    const h = mountPlayer([HLS]);
+    h.platform.video.failWhen = () => "BAD_HTTP_STATUS (1001, HTTP 404)";
+    await h.run(0);
+    expect(h.state._loading).toBe(false);
+    expect(h.message()).toBe("مشكلة في التشغيل: BAD_HTTP_STATUS (1001, HTTP 404)");
+    expect([h.state._videoController, h.state._playbackFailed]).toEqual([null, true]);
+    await h.run(3_000);
+    expect(h.message()).toBeNull();
+  });
+
+  it("says nothing about the failure of a start that was overtaken", async () => {
+    const h = mountPlayer([HLS, DASH], { prepare: manualSetup });
+    await h.run(0);
+    h.key("Select");
+    h.key("Right");
+    h.platform.video.setups[0]?.fail("LOAD_INTERRUPTED (7000)");
+    await h.run(0);
+    expect(h.message()).toBeNull();
+    expect(h.state._loading).toBe(true);
+  });
+
+  it.each<[string, string | null, string]>([
+    ["with its text", "HTTP_ERROR (1002)", "مشكلة في التشغيل: HTTP_ERROR (1002)"],
+    ["without one", null, "مشكلة في التشغيل: Unknown error"],
+  ])("shows a player exception %s for 3 seconds, replacing the message on show", async (_, text, shown) => {
+    const h = mountPlayer([HLS]);
+    await h.run(0);
+    h.messages.show("older", h.route);
+    h.platform.video.created[0]?.emit({ kind: "exception", exception: text });
+    expect(h.message()).toBe(shown);
+    await h.run(2_999);
+    expect(h.message()).toBe(shown);
+    await h.run(1);
+    expect(h.message()).toBeNull();
+  });
+
+  it("ignores the player's other events and those after the screen closed", async () => {
+    const h = mountPlayer([HLS]);
+    await h.run(0);
+    const player = h.platform.video.created[0];
+    player?.emit({ kind: "changed" });
+    expect(h.message()).toBeNull();
+    h.stack.remove(h.route);
+    player?.emit({ kind: "exception", exception: "late" });
+    expect(h.message()).toBeNull();
+  });
+});
+
+describe("web qualities", () => {
+  it.each<[Quality, string]>([
+    [YOUTUBE, "https://www.youtube.com/embed/dQw4w9WgXcQ?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1"],
+    [FACEBOOK, "https://www.facebook.com/plugins/video.php?href=https%3A%2F%2Fwww.facebook.com%2Fp%2Fvideos%2F1%2F&autoplay=1&mute=1&show_text=0&width=1280"],
+  ])("load %s as its embed page in a black web view", async (quality, embed) => {
+    const h = mountPlayer([quality]);
+    await h.run(0);
+    const [view] = h.platform.webViews.created;
+    expect(view?.background).toBe("#000000");
+    expect(view?.loaded).toEqual([embed]);
+    expect([h.state._webUrl, h.state._mode, h.state._loading]).toEqual([embed, "web", false]);
+    expect(h.platform.video.created).toHaveLength(0);
+  });
+
+  it("stops and blanks the embed when another quality starts", async () => {
+    const h = mountPlayer([YOUTUBE, HLS]);
+    await h.run(0);
+    const view = h.platform.webViews.created[0];
+    h.key("Select");
+    h.key("Right");
+    expect(view?.mediaStops).toBe(1);
+    expect(view?.url).toBe("about:blank");
+    expect([h.state._webController, h.state._webUrl]).toEqual([null, null]);
+    await h.run(250);
+    expect(h.state._mode).toBe("video");
+  });
+
+  it("clears the spinner when the web view fails to load", async () => {
+    const h = mountPlayer([YOUTUBE], {
+      prepare: ({ webViews }) => {
+        const create = webViews.create.bind(webViews);
+        webViews.create = (options) => Object.assign(create(options), { failLoads: true });
+      },
+    });
+    await h.run(0);
+    expect([h.state._loading, h.state._mode]).toEqual([false, "web"]);
+  });
+});
+
+describe("app lifecycle", () => {
+  it("stops an embed in the background for good, and plays a stream again on return", async () => {
+    const h = mountPlayer([YOUTUBE, HLS]);
+    await h.run(0);
+    h.platform.lifecycle.emit("paused");
+    expect(h.platform.webViews.created[0]?.mediaStops).toBe(1);
+    h.platform.lifecycle.emit("resumed");
+    expect(h.platform.webViews.created[0]?.loaded).toHaveLength(1);
+    h.key("Select");
+    h.key("Right");
+    await h.run(250);
+    const player = h.platform.video.created[0];
+    const enables = h.platform.wakeLock.enables;
+    h.platform.lifecycle.emit("paused");
+    h.platform.lifecycle.emit("resumed");
+    expect(h.platform.wakeLock.enables).toBe(enables + 1);
+    expect(player?.calls).toEqual(["play", "play"]);
+  });
+});
+
+describe("remote keys", () => {
+  type Layers = { epg: boolean; overlay: boolean };
+  const cases: [RemoteKey, Layers, boolean, Layers | "exit", string][] = [
+    ["Exit", { epg: true, overlay: true }, true, "exit", "FHD"],
+    ["Back", { epg: true, overlay: true }, true, { epg: false, overlay: true }, "FHD"],
+    ["Back", { epg: false, overlay: true }, true, { epg: false, overlay: false }, "FHD"],
+    ["Back", { epg: false, overlay: false }, true, "exit", "FHD"],
+    ["Select", { epg: false, overlay: false }, true, { epg: false, overlay: true }, "FHD"],
+    ["Select", { epg: false, overlay: true }, true, { epg: false, overlay: false }, "FHD"],
+    ["ContextMenu", { epg: false, overlay: false }, true, { epg: true, overlay: false }, "FHD"],
+    ["ContextMenu", { epg: true, overlay: false }, true, { epg: false, overlay: false }, "FHD"],
+    ["Right", { epg: false, overlay: true }, true, { epg: false, overlay: true }, "HD"],
+    ["ChannelUp", { epg: false, overlay: true }, true, { epg: false, overlay: true }, "HD"],
+    ["Right", { epg: false, overlay: false }, false, { epg: false, overlay: false }, "FHD"],
+    ["ChannelUp", { epg: false, overlay: false }, false, { epg: false, overlay: false }, "FHD"],
+    ["Left", { epg: false, overlay: true }, true, { epg: false, overlay: true }, "FHD"],
+    ["ChannelDown", { epg: false, overlay: false }, false, { epg: false, overlay: false }, "FHD"],
+    ["Up", { epg: false, overlay: true }, false, { epg: false, overlay: true }, "FHD"],
+    ["MediaPlayPause", { epg: false, overlay: false }, false, { epg: false, overlay: false }, "FHD"],
+  ];
+
+  it.each(cases)("%s with %o: used %s, then %o on %s", async (key, before, used, after, label) => {
+    const h = mountPlayer([HLS, DASH]);
+    await h.run(0);
+    h.state._showEpg = before.epg;
+    h.state._showOverlay = before.overlay;
+    expect(h.key(key)).toBe(used);
+    if (after === "exit") {
+      expect(h.state._exiting).toBe(true);
+    } else {
+      expect({ epg: h.state._showEpg, overlay: h.state._showOverlay }).toEqual(after);
+      expect(h.state._exiting).toBe(false);
+    }
+    expect(h.state._selectedQuality?.label).toBe(label);
+  });
+
+  it("hides the bar 6 seconds after it was shown; a quality change restarts the 6 seconds", async () => {
+    const h = mountPlayer([HLS, DASH, MP4]);
+    await h.run(0);
+    h.key("Select");
+    await h.run(5_000);
+    h.key("Right");
+    await h.run(5_000);
+    expect(h.state._showOverlay).toBe(true);
+    await h.run(1_000);
+    expect(h.state._showOverlay).toBe(false);
+  });
+
+  it("changes nothing at either end of the list, not even the bar's timer", async () => {
+    const h = mountPlayer([HLS, DASH]);
+    await h.run(0);
+    h.key("Select");
+    await h.run(3_000);
+    h.key("Left");
+    expect(h.state._selectedQuality).toBe(HLS);
+    h.key("Right");
+    await h.run(3_000);
+    expect(h.state._showOverlay).toBe(true);
+    h.key("Right");
+    expect(h.state._selectedQuality).toBe(DASH);
+    await h.run(6_000);
+    expect(h.state._showOverlay).toBe(false);
+    expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
+  });
+
+  it("does not restart a quality tapped again, but keeps the bar up", async () => {
+    const h = mountPlayer([HLS, DASH]);
+    await h.run(0);
+    h.key("Select");
+    await h.run(4_000);
+    h.state._onChipTap(HLS);
+    await h.run(4_000);
+    expect(h.state._showOverlay).toBe(true);
+    expect(h.platform.video.created).toHaveLength(1);
+    h.state._onChipTap(DASH);
+    await h.run(250);
+    expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
+  });
+});
+
+describe("leaving", () => {
+  it("closes the page once, after the next frame and 80 ms, and stops everything 200 ms later", async () => {
+    const h = mountPlayer([HLS]);
+    await h.run(0);
+    const player = h.platform.video.created[0];
+    h.key("Back");
+    h.key("Back");
+    expect(player?.calls).toEqual(["play", "pause"]);
+    await h.run(16 + 79);
+    expect(h.stack.isOnStack(h.route)).toBe(true);
+    await h.run(10);
+    expect(h.stack.isOnStack(h.route)).toBe(false);
+    expect(h.stack.routes).toHaveLength(1);
+    expect(player?.released).toBe(false);
+    await h.run(200);
+    expect(player?.released).toBe(true);
+  });
+
+  it("covers an embed in black and stops it before the page goes", async () => {
+    const h = mountPlayer([YOUTUBE]);
+    await h.run(0);
+    h.key("Exit");
+    expect(h.state._hideWebForExit).toBe(true);
+    expect(h.platform.webViews.created[0]?.mediaStops).toBe(1);
+  });
+
+  it("opens a new home screen in its place when the player is the only page", async () => {
+    const h = mountPlayer([HLS], { alone: true });
+    await h.run(0);
+    h.key("Back");
+    await h.run(500);
+    expect(h.stack.routes.map((route) => route.name)).toEqual(["/"]);
+    expect(h.stack.top?.build()).toBe("home");
+  });
+
+  it("releases everything when the screen is removed, and later answers change nothing", async () => {
+    const h = mountPlayer([HLS], { prepare: manualSetup });
+    await h.run(0);
+    h.stack.remove(h.route);
+    h.unmount();
+    h.platform.video.setups[0]?.succeed();
+    await h.run(30_000);
+    expect(h.platform.video.live).toEqual([]);
+    expect(h.platform.video.created[0]?.released).toBe(true);
+    expect(h.platform.wakeLock.enabled).toBe(false);
+    expect(h.platform.lifecycle.observers).toBe(0);
+    expect(h.platform.wifi.reads).toBe(1);
+    expect(h.route.keyHandler).toBeNull();
+    expect(h.state._mode).toBe("none");
+  });
+});

@@ -1,0 +1,88 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { AdaptiveVideoPlayer } from "../../platform/platform";
+import { PlatformView } from "./platform-view";
+import type { _PlayerScreenState } from "./player-screen-state";
+import { videoAspectOf, videoFillGeometry } from "./receiver-figures";
+import { _isWebTypeByUrl } from "./stream-rules";
+
+export function Spinner() {
+  return (
+    <div className="player-spinner" role="progressbar" aria-label="جار التحميل">
+      <div className="player-spinner__ring" />
+    </div>
+  );
+}
+
+function useViewportSize(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+/** Redraws the caller whenever the player reports a change of what it shows. */
+function usePlayerChanges(player: AdaptiveVideoPlayer): void {
+  const [changes] = useState(() => ({ version: 0 }));
+  useSyncExternalStore(
+    (notify) => {
+      const listener = () => {
+        changes.version++;
+        notify();
+      };
+      player.addEventListener(listener);
+      return () => player.removeEventListener(listener);
+    },
+    () => changes.version,
+  );
+}
+
+/**
+ * The picture spans the full width without cropping (see `videoFillGeometry`). The player's view is
+ * placed at once, so that it shows the first frame as soon as there is one; a spinner covers it until
+ * the stream's metadata is known.
+ */
+function VideoFillNoCrop({ player }: { player: AdaptiveVideoPlayer }) {
+  usePlayerChanges(player);
+  const viewport = useViewportSize();
+  const fill = videoFillGeometry(viewport.width, viewport.height, videoAspectOf(player));
+  return (
+    <div className="player-video">
+      <div
+        className="player-video__box"
+        style={{
+          width: fill.width,
+          height: fill.height,
+          transform: `scale(${fill.scale}) scaleX(${fill.stretchX})`,
+        }}
+      >
+        <PlatformView element={player.view} className="player-video__view" />
+      </div>
+      {player.initialized ? null : <Spinner />}
+    </div>
+  );
+}
+
+function _buildVideoFillNoCrop(player: AdaptiveVideoPlayer) {
+  return <VideoFillNoCrop player={player} />;
+}
+
+export function _buildMainVideoArea(state: _PlayerScreenState) {
+  const selected = state._selectedQuality;
+  if ((state._hideWebForExit && state._mode === "web") || selected === null) {
+    return <div className="player-black" />;
+  }
+  if (_isWebTypeByUrl(selected.url)) {
+    const controller = state._webController;
+    return controller && state._webUrl ? (
+      <PlatformView element={controller.view} className="player-web" />
+    ) : (
+      <Spinner />
+    );
+  }
+  const player = state._videoController;
+  if (state._playbackFailed && !player?.initialized) return <div className="player-black" />;
+  return player ? _buildVideoFillNoCrop(player) : <Spinner />;
+}

@@ -1,0 +1,34 @@
+/** Columns of the section grid: [width from which they apply, columns], widest first. */
+const PORTRAIT_COLUMNS: readonly (readonly [number, number])[] = [
+  [900, 5],
+  [600, 4],
+  [360, 3],
+  [0, 2],
+];
+const LANDSCAPE_COLUMNS: readonly (readonly [number, number])[] = [
+  [2000, 8],
+  [1600, 7],
+  [1200, 6],
+  [900, 5],
+  [600, 4],
+  [0, 3],
+];
+
+/** The number of columns for the width available to the grid. */
+export function _gridColumns(width: number, portrait: boolean): number {
+  const table = portrait ? PORTRAIT_COLUMNS : LANDSCAPE_COLUMNS;
+  return table.find(([from]) => width >= from)?.[1] ?? 2;
+}
+
+export interface GridPadding {
+  horizontal: number;
+  vertical: number;
+}
+
+/** The space around the grid, by the width alone. */
+export function _gridPadding(width: number): GridPadding {
+  if (width >= 1400) return { horizontal: 80, vertical: 30 };
+  if (width >= 1000) return { horizontal: 60, vertical: 24 };
+  if (width >= 700) return { horizontal: 32, vertical: 20 };
+  return { horizontal: 16, vertical: 16 };
+}

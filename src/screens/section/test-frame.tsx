@@ -1,0 +1,26 @@
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { AppFrameContext, PlatformContext } from "../../app/app-context";
+import type { FakePlatform } from "../../platform/fake-platform";
+import { MessageCenter } from "../../ui/messages";
+import { PageStack } from "../../ui/page-stack";
+import { PageStackView } from "../../ui/page-stack-view";
+
+/**
+ * The app frame around a page stack whose root page is `root`, drawn in jsdom for component tests.
+ * jsdom lays nothing out, so scrolling a focused control into view does nothing.
+ */
+export function renderFrame(platform: FakePlatform, root: () => ReactNode) {
+  Element.prototype.scrollIntoView ??= () => {};
+  const stack = new PageStack();
+  const messages = new MessageCenter(stack);
+  const home = stack.push(root, { name: "/" });
+  const view = render(
+    <PlatformContext.Provider value={platform}>
+      <AppFrameContext.Provider value={{ stack, messages }}>
+        <PageStackView stack={stack} />
+      </AppFrameContext.Provider>
+    </PlatformContext.Provider>,
+  );
+  return { stack, home, view };
+}

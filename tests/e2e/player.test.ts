@@ -1,0 +1,226 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
+import { launchChromium, newContext, type RunningApp, SIGNED_IN, startApp, TV } from "./harness";
+
+/** Demo channels of the sports group, which the first rows of the home screen show. */
+const CHANNELS = {
+  /** HLS master, then its high and low variants. */
+  hls: "الرياضية ١",
+  /** HLS, DASH, MP4. */
+  mixed: "الرياضية ٢",
+  headers: "بي إن سبورت ١",
+  widevine: "بي إن سبورت ٢",
+  clearkey: "بي إن سبورت إكسترا",
+  missing: "العراقية الرياضية",
+  /** HLS, then YouTube. */
+  youtube: "أبوظبي الرياضية",
+  smooth: "الكأس",
+} as const;
+
+const PLAYBACK_PROBLEM = "مشكلة في التشغيل: ";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openHome(): Promise<Page> {
+  const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator(".home-row--tiles").first().waitFor();
+  await page.locator('[data-route="join-channel"]').waitFor();
+  await page.keyboard.press("Escape");
+  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+  return page;
+}
+
+/** Home → the channel's tile → OK: the player, as a viewer with a remote reaches it. */
+async function openChannel(name: string): Promise<Page> {
+  const page = await openHome();
+  await page.locator(`button.tile-cell[aria-label="${name}"]`).focus();
+  await page.keyboard.press("Enter");
+  await page.locator('[data-route="player"] .player-screen').waitFor();
+  return page;
+}
+
+/** Resolves once the one video on the page has shown a few new frames and its time has moved on. */
+async function expectMovingPictures(page: Page): Promise<{ width: number; height: number }> {
+  await page.locator('[data-route="player"] video').waitFor();
+  const result = await page.evaluate(
+    () =>
+      new Promise<{ frames: number; advanced: number; width: number; height: number } | string>((resolve) => {
+        const video = document.querySelector("video");
+        if (!video) return resolve("no video");
+        const start = video.currentTime;
+        let frames = 0;
+        const timer = setTimeout(() => resolve(`only ${frames} frames`), 10_000);
+        const onFrame = () => {
+          frames++;
+          if (frames >= 5 && video.currentTime > start) {
+            clearTimeout(timer);
+            resolve({ frames, advanced: video.currentTime - start, width: video.videoWidth, height: video.videoHeight });
+          } else {
+            video.requestVideoFrameCallback(onFrame);
+          }
+        };
+        video.requestVideoFrameCallback(onFrame);
+      }),
+  );
+  if (typeof result === "string") throw new Error(result);
+  expect(result.advanced).toBeGreaterThan(0);
+  expect(await page.locator("video").count()).toBe(1);
+  return { width: result.width, height: result.height };
+}
+
+const selectedChip = (page: Page) => page.locator(".player-chip--selected").textContent();
+const message = (page: Page) => page.locator(".message").textContent({ timeout: 15_000 });
+
+describe("player screen on the demo streams", () => {
+  it("plays HLS, shows the bar on OK and switches qualities with right and left", async () => {
+    const page = await openChannel(CHANNELS.hls);
+    await expectMovingPictures(page);
+    await page.keyboard.press("Enter");
+    const bar = page.locator(".player-bar");
+    await bar.waitFor();
+    expect(await bar.locator(".player-bar__number").textContent()).toBe("1");
+    expect(await bar.locator(".player-bar__name").textContent()).toBe(CHANNELS.hls.toUpperCase());
+    expect(await bar.locator(".player-bar__clock").textContent()).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    expect(await bar.locator(".player-chip").allTextContents()).toEqual(["FHD 1080", "HD 720", "SD"]);
+    expect(await selectedChip(page)).toBe("FHD 1080");
+    expect(await bar.textContent()).toContain("33%");
+    expect(await bar.textContent()).toMatch(/\d\d:\d\d \/ \d\d:\d\d/);
+
+    await page.keyboard.press("ArrowRight");
+    expect(await selectedChip(page)).toBe("HD 720");
+    expect(await bar.textContent()).toContain("67%");
+    expect(await expectMovingPictures(page)).toEqual({ width: 320, height: 180 });
+    await page.keyboard.press("ArrowRight");
+    expect(await expectMovingPictures(page)).toEqual({ width: 192, height: 108 });
+    expect(await bar.textContent()).toContain("100%");
+    await page.keyboard.press("ArrowLeft");
+    expect(await selectedChip(page)).toBe("HD 720");
+    await expectMovingPictures(page);
+    await page.context().close();
+  });
+
+  it.each<[string, string, number]>([
+    ["DASH", CHANNELS.mixed, 1],
+    ["progressive MP4", CHANNELS.mixed, 2],
+    ["Smooth Streaming", CHANNELS.smooth, 0],
+    ["ClearKey-encrypted DASH (licence address and header)", CHANNELS.clearkey, 0],
+  ])("shows moving pictures of %s", async (_, channel, rightPresses) => {
+    const page = await openChannel(channel);
+    if (rightPresses > 0) {
+      await page.keyboard.press("Enter");
+      for (let i = 0; i < rightPresses; i++) await page.keyboard.press("ArrowRight");
+    }
+    await expectMovingPictures(page);
+    await page.context().close();
+  });
+
+  it("sends the headers a page may send and the licence header, never a header of its own choosing it may not", async () => {
+    const page = await openHome();
+    const manifests: Record<string, string>[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(DEMO_STREAM_PATHS.hls)) manifests.push(request.headers());
+    });
+    await page.locator(`button.tile-cell[aria-label="${CHANNELS.headers}"]`).focus();
+    await page.keyboard.press("Enter");
+    await expectMovingPictures(page);
+    expect(manifests[0]).toMatchObject({ "x-token": "demo-token-1", "accept-language": "en-US,en;q=0.9" });
+    expect(manifests[0]?.["user-agent"]).not.toBe("VereDemo/1.0");
+    expect(manifests[0]?.referer).not.toBe("https://demo.invalid/");
+    await page.context().close();
+
+    const clearkey = await openHome();
+    const licences: (string | undefined)[] = [];
+    clearkey.on("request", (request) => {
+      if (request.url().endsWith(DEMO_STREAM_PATHS.clearkeyLicense) && request.method() === "POST") {
+        licences.push(request.headers()[CLEARKEY_LICENSE_HEADER.name.toLowerCase()]);
+      }
+    });
+    await clearkey.locator(`button.tile-cell[aria-label="${CHANNELS.clearkey}"]`).focus();
+    await clearkey.keyboard.press("Enter");
+    await expectMovingPictures(clearkey);
+    expect(licences).toEqual([CLEARKEY_LICENSE_HEADER.value]);
+    await clearkey.context().close();
+  });
+
+  it("after rapid quality presses keeps one player, on the last quality chosen", async () => {
+    const page = await openChannel(CHANNELS.hls);
+    await expectMovingPictures(page);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowRight");
+    expect(await selectedChip(page)).toBe("SD");
+    expect(await expectMovingPictures(page)).toEqual({ width: 192, height: 108 });
+    await page.waitForTimeout(1_000);
+    expect(await page.locator("video").count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("opens the guide with the menu key; back closes guide, bar, then the player, focusing the tile", async () => {
+    const page = await openChannel(CHANNELS.hls);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ContextMenu");
+    await page.locator(".player-epg").waitFor();
+    expect(await page.locator(".player-epg__row").count()).toBe(8);
+    expect(await page.locator(".player-epg__title").textContent()).toBe("دليل البرامج المُفصل");
+
+    await page.keyboard.press("Escape");
+    await page.locator(".player-epg").waitFor({ state: "detached" });
+    expect(await page.locator(".player-bar").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.locator(".player-bar").waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await page.locator('[data-route="player"]').waitFor({ state: "detached" });
+    expect(await page.locator("video").count()).toBe(0);
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+    expect(focused).toBe(CHANNELS.hls);
+    await page.context().close();
+  });
+
+  it("shows a YouTube quality as its embed page, and the stream again when switched back", async () => {
+    const page = await openChannel(CHANNELS.youtube);
+    await expectMovingPictures(page);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowRight");
+    const frame = page.locator('[data-route="player"] iframe');
+    await frame.waitFor({ state: "attached" });
+    expect(await frame.getAttribute("src")).toBe(
+      "https://www.youtube.com/embed/jfKfPfyJRdk?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1",
+    );
+    expect(await frame.getAttribute("allow")).toBe("autoplay; encrypted-media; fullscreen");
+    expect(await page.locator("video").count()).toBe(0);
+    expect(await page.locator(".player-bar__group--off").textContent()).toContain("-- / --");
+
+    await page.keyboard.press("ArrowLeft");
+    await frame.waitFor({ state: "detached" });
+    await expectMovingPictures(page);
+    await page.context().close();
+  });
+
+  it.each<[string, string, RegExp]>([
+    ["a Widevine record (no Widevine in this browser)", CHANNELS.widevine, /\(\d{4}\)$/],
+    ["an address that answers 404", CHANNELS.missing, /HTTP 404\)$/],
+  ])("ends %s in the playback message, without a spinner", async (_, channel, detail) => {
+    const page = await openChannel(channel);
+    const text = await message(page);
+    expect(text?.startsWith(PLAYBACK_PROBLEM)).toBe(true);
+    expect(text).toMatch(detail);
+    await page.locator(".player-spinner").waitFor({ state: "detached" });
+    expect(await page.locator("video").count()).toBe(0);
+    await page.context().close();
+  });
+});
