@@ -1,11 +1,35 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { DEMO_SERVICE_HOST } from "./src/app/demo-service-host.ts";
 
 const serviceHost = process.env.SERVICE_HOST?.trim() || DEMO_SERVICE_HOST;
 
+/**
+ * Asks for the Arabic UI font with the page itself: otherwise the browser finds it only after the
+ * script has drawn text, lays the page out with a fallback font, and again when the font arrives.
+ */
+function preloadArabicFont(): Plugin {
+  return {
+    name: "preload-arabic-font",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) =>
+          /cairo-arabic-\d+-normal-[^/]*\.woff2$/.test(file),
+        );
+        return fonts.map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "font", type: "font/woff2", href: `/${file}`, crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadArabicFont()],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
   },
