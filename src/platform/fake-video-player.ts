@@ -88,12 +88,12 @@ export class FakeVideoPlayers implements VideoPlayers {
   /** Set-ups of addresses this returns a message for fail with it. */
   failWhen: (source: AdaptiveDataSource) => string | null = () => null;
 
+  private readonly handedOut = new Set<FakeAdaptivePlayer>();
+
   /** Players handed out and not released: the ones that can play. */
   get live(): FakeAdaptivePlayer[] {
     return this.created.filter((player) => !player.released && this.handedOut.has(player));
   }
-
-  private readonly handedOut = new Set<FakeAdaptivePlayer>();
 
   createAdaptivePlayer(
     configuration: AdaptivePlayerConfiguration,

@@ -67,7 +67,12 @@ async function expectMovingPictures(page: Page): Promise<{ width: number; height
           frames++;
           if (frames >= 5 && video.currentTime > start) {
             clearTimeout(timer);
-            resolve({ frames, advanced: video.currentTime - start, width: video.videoWidth, height: video.videoHeight });
+            resolve({
+              frames,
+              advanced: video.currentTime - start,
+              width: video.videoWidth,
+              height: video.videoHeight,
+            });
           } else {
             video.requestVideoFrameCallback(onFrame);
           }
@@ -165,7 +170,6 @@ describe("player screen on the demo streams", () => {
     await page.keyboard.press("ArrowRight");
     expect(await selectedChip(page)).toBe("SD");
     expect(await expectMovingPictures(page)).toEqual({ width: 192, height: 108 });
-    await page.waitForTimeout(1_000);
     expect(await page.locator("video").count()).toBe(1);
     await page.context().close();
   });
@@ -222,5 +226,67 @@ describe("player screen on the demo streams", () => {
     await page.locator(".player-spinner").waitFor({ state: "detached" });
     expect(await page.locator("video").count()).toBe(0);
     await page.context().close();
+  });
+
+  it("answers every bad address with a message and leaves no player behind", async () => {
+    const bad: [string, string][] = [
+      ["empty", ""],
+      ["spaces", "   "],
+      ["unparsable", "http://[bad"],
+      ["unknown kind", `${app.url}/`],
+      ["not a manifest", `${app.url}/index.html?list.m3u8`],
+    ];
+    const channel = {
+      id: 900,
+      name: "قناة التجربة",
+      category: "القنوات الرياضية",
+      qualities: bad.map(([label, url]) => ({ label, url })),
+    };
+    await app.operator({
+      overrides: { "/api/channels": { status: 200, body: JSON.stringify([channel]) } },
+    });
+    try {
+      const page = await openChannel(channel.name);
+      // Each message is drawn afresh, so one of the same text as the last one still counts.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { __messages: seen });
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (node instanceof HTMLElement && node.classList.contains("message"))
+                seen.push(node.textContent ?? "");
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.keyboard.press("Enter");
+      for (const index of bad.keys()) {
+        if (index > 0) {
+          // The bar hides 6 s after the last change; a slow step must not swallow the next press.
+          if ((await page.locator(".player-bar").count()) === 0) await page.keyboard.press("Enter");
+          await page.keyboard.press("ArrowRight");
+        }
+        await page.waitForFunction(
+          (count) => (window as unknown as { __messages: string[] }).__messages.length >= count,
+          index + 1,
+        );
+        await page.locator(".player-spinner").waitFor({ state: "detached" });
+        expect(await page.locator("video").count()).toBe(0);
+      }
+      const messages = await page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+      expect(messages).toEqual(
+        [
+          "No stream address",
+          "No stream address",
+          "HTTP_ERROR (1002)",
+          "UNABLE_TO_GUESS_MANIFEST_TYPE (4000)",
+          "HLS_PLAYLIST_HEADER_MISSING (4015)",
+        ].map((text) => PLAYBACK_PROBLEM + text),
+      );
+      await page.context().close();
+    } finally {
+      await app.operator({ overrides: { "/api/channels": null } });
+    }
   });
 });

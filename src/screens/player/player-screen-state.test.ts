@@ -56,7 +56,9 @@ function mountPlayer(qualities: Quality[], options: MountOptions = {}): Harness 
     state,
     unmount,
     message: () => messages.visible()?.text ?? null,
-    run: (ms) => vi.advanceTimersByTimeAsync(ms),
+    run: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
     key: (key) => route.keyHandler?.(key, new KeyboardEvent("keydown")) ?? false,
   };
 }
@@ -255,8 +257,14 @@ describe("starting a quality", () => {
 
 describe("web qualities", () => {
   it.each<[Quality, string]>([
-    [YOUTUBE, "https://www.youtube.com/embed/dQw4w9WgXcQ?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1"],
-    [FACEBOOK, "https://www.facebook.com/plugins/video.php?href=https%3A%2F%2Fwww.facebook.com%2Fp%2Fvideos%2F1%2F&autoplay=1&mute=1&show_text=0&width=1280"],
+    [
+      YOUTUBE,
+      "https://www.youtube.com/embed/dQw4w9WgXcQ?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1",
+    ],
+    [
+      FACEBOOK,
+      "https://www.facebook.com/plugins/video.php?href=https%3A%2F%2Fwww.facebook.com%2Fp%2Fvideos%2F1%2F&autoplay=1&mute=1&show_text=0&width=1280",
+    ],
   ])("load %s as its embed page in a black web view", async (quality, embed) => {
     const h = mountPlayer([quality]);
     await h.run(0);

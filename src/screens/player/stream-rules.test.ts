@@ -134,7 +134,9 @@ describe("_drmSettingsFor", () => {
   });
 
   it("sends the base headers with the record's own written over them to the licence address", () => {
-    expect(_drmSettingsFor(drm("widevine", "https://lic/wv", { Accept: "application/json", "X-L": "1" }))).toEqual({
+    expect(
+      _drmSettingsFor(drm("widevine", "https://lic/wv", { Accept: "application/json", "X-L": "1" })),
+    ).toEqual({
       keySystem: "widevine",
       licenseUrl: "https://lic/wv",
       licenseHeaders: {
