@@ -40,6 +40,20 @@ async function openHome(page: Page): Promise<void> {
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 
+describe("the first screen", () => {
+  it.each([
+    ["no user name: the signed-out page, dark", {}, ".login-screen"],
+    ["an empty user name still counts as signed in", { username: "" }, ".home-screen"],
+  ])("%s", async (_name, preferences, selector) => {
+    const context = await newContext(browser, { preferences });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.locator(selector).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    await context.close();
+  });
+});
+
 describe("home screen with the demo service", () => {
   it("shows the catalogue in its groups, in order, placing channels by exact category", async () => {
     const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
