@@ -41,13 +41,22 @@ interface Sample {
 }
 
 /** A fresh profile whose store holds the cache, with the service unreachable; then one timed start. */
-async function timedStart(browser: Browser, origin: string, path: string, store: Record<string, string>): Promise<Sample> {
+async function timedStart(
+  browser: Browser,
+  origin: string,
+  path: string,
+  store: Record<string, string>,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     await context.addInitScript(PAINT_PROBE);
     await context.route(`${origin}/svc/**`, (route) => route.abort());
-    await context.route(`${origin}/bench-seed`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html>" }));
-    await context.route(`${origin}/bench-bare`, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
+    await context.route(`${origin}/bench-seed`, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html>" }),
+    );
+    await context.route(`${origin}/bench-bare`, (route) =>
+      route.fulfill({ contentType: "text/html", body: BARE_PAGE }),
+    );
     const page = await context.newPage();
     // Seeding from the same page keeps the store in one renderer, so the start sees every entry.
     await page.goto(`${origin}/bench-seed`);
@@ -102,9 +111,15 @@ async function main(): Promise<void> {
   const list = (runs: Sample[]) => runs.map((r) => r.ms.toFixed(0)).join(", ");
   const last = appRuns[appRuns.length - 1];
   const chars = (store.cached_channels_v1.length / 1e6).toFixed(1);
-  console.log(`Start from the cache: ${CHANNELS} channels (${chars} M characters), ${RUNS} runs, 1920x1080, service unreachable`);
-  console.log(`  app:  navigation → first tiles painted     median ${appMs.toFixed(0)} ms  (${list(appRuns)})`);
-  console.log(`  bare: navigation → cache parsed, 1 element median ${bareMs.toFixed(0)} ms  (${list(bareRuns)})`);
+  console.log(
+    `Start from the cache: ${CHANNELS} channels (${chars} M characters), ${RUNS} runs, 1920x1080, service unreachable`,
+  );
+  console.log(
+    `  app:  navigation → first tiles painted     median ${appMs.toFixed(0)} ms  (${list(appRuns)})`,
+  );
+  console.log(
+    `  bare: navigation → cache parsed, 1 element median ${bareMs.toFixed(0)} ms  (${list(bareRuns)})`,
+  );
   console.log(`  ratio app / bare: ${(appMs / bareMs).toFixed(2)}`);
   console.log(`  DOM after the first paint: ${last?.elements} elements, ${last?.tiles} of ${CHANNELS} tiles`);
 }

@@ -109,7 +109,8 @@ describe("MessageCenter", () => {
 });
 
 describe("the browser history", () => {
-  const waitForPopState = () => new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
+  const waitForPopState = () =>
+    new Promise<void>((resolve) => window.addEventListener("popstate", () => resolve(), { once: true }));
 
   it("stays one entry per route when a route closes and another opens at once", async () => {
     vi.useRealTimers();

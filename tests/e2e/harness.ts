@@ -66,7 +66,7 @@ export async function newContext(browser: Browser, options: OpenOptions = {}): P
   if (options.preferences) {
     // Seeds the store once per tab: later reloads must see what the app itself stored.
     await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem("__seeded")) return;
+      if (window !== window.top || sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.preferences);
