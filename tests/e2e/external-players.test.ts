@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { channelList } from "../../server/demo/channels";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, startApp } from "./harness";
+import { launchChromium, newContext, type RunningApp, SIGNED_IN, showHome, startApp } from "./harness";
 
 const VLC = { ...SIGNED_IN, player_preference_v1: "1" };
 const XPOLA = { ...SIGNED_IN, player_preference_v1: "2" };
@@ -72,12 +72,7 @@ async function openContext(preferences: Record<string, string>): Promise<Browser
 
 async function openHome(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator(".home-row--tiles").first().waitFor();
-  // The one-time invitation comes up over the catalogue; Back closes it.
-  await page.locator('[data-route="join-channel"]').waitFor();
-  await page.keyboard.press("Escape");
-  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+  await showHome(page, app.url);
   return page;
 }
 

@@ -80,3 +80,12 @@ export const SIGNED_IN = { username: "viewer" };
 export function tileNames(page: Page, selector = ".tile-cell"): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
 }
+
+/** Opens the app on the home screen and closes the one-time join invitation that comes up over it. */
+export async function showHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator(".home-row--tiles").first().waitFor();
+  await page.locator('[data-route="join-channel"]').waitFor();
+  await page.keyboard.press("Escape");
+  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+}

@@ -8,6 +8,7 @@ import {
   PHONE,
   type RunningApp,
   SIGNED_IN,
+  showHome,
   startApp,
   TV,
   tileNames,
@@ -28,14 +29,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto(app.url);
-  await page.locator(".home-row--tiles").first().waitFor();
-  // The one-time invitation comes up over the catalogue; Back closes it.
-  await page.locator('[data-route="join-channel"]').waitFor();
-  await page.keyboard.press("Escape");
-  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
-}
+const openHome = (page: Page) => showHome(page, app.url);
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);

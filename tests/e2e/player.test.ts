@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, startApp, TV } from "./harness";
+import { launchChromium, newContext, type RunningApp, SIGNED_IN, showHome, startApp, TV } from "./harness";
 
 /** Demo channels of the sports group, which the first rows of the home screen show. */
 const CHANNELS = {
@@ -35,11 +35,7 @@ afterAll(async () => {
 async function openHome(): Promise<Page> {
   const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
   const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator(".home-row--tiles").first().waitFor();
-  await page.locator('[data-route="join-channel"]').waitFor();
-  await page.keyboard.press("Escape");
-  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+  await showHome(page, app.url);
   return page;
 }
 
@@ -246,8 +242,9 @@ describe("player screen on the demo streams", () => {
       overrides: { "/api/channels": { status: 200, body: JSON.stringify([channel]) } },
     });
     try {
-      const page = await openChannel(channel.name);
-      // Each message is drawn afresh, so one of the same text as the last one still counts.
+      const page = await openHome();
+      // Watched from before the player opens: the first quality fails at once. Each message is drawn
+      // afresh, so one of the same text as the last one still counts.
       await page.evaluate(() => {
         const seen: string[] = [];
         Object.assign(window, { __messages: seen });
@@ -260,6 +257,9 @@ describe("player screen on the demo streams", () => {
           }
         }).observe(document.body, { childList: true, subtree: true });
       });
+      await page.locator(`button.tile-cell[aria-label="${channel.name}"]`).focus();
+      await page.keyboard.press("Enter");
+      await page.locator('[data-route="player"] .player-screen').waitFor();
       await page.keyboard.press("Enter");
       for (const index of bad.keys()) {
         if (index > 0) {

@@ -2,7 +2,16 @@ import { createHash } from "node:crypto";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { sectionChannelList } from "../../server/demo/sections";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, startApp, TV, tileNames } from "./harness";
+import {
+  launchChromium,
+  newContext,
+  type RunningApp,
+  SIGNED_IN,
+  showHome,
+  startApp,
+  TV,
+  tileNames,
+} from "./harness";
 
 const LOCKED = "الأفلام"; // "  4321  "
 const CASED = "القنوات الدينية"; // "Noor7"
@@ -35,11 +44,7 @@ const sha256 = (text: string) => createHash("sha256").update(text, "utf8").diges
 async function openHome(): Promise<Page> {
   const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
   const page = await context.newPage();
-  await page.goto(app.url);
-  await page.locator(".home-row--tiles").first().waitFor();
-  await page.locator('[data-route="join-channel"]').waitFor();
-  await page.keyboard.press("Escape");
-  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+  await showHome(page, app.url);
   return page;
 }
 
