@@ -3,7 +3,7 @@ import { type ScreenContext, useScreenContext } from "../../app/app-context";
 import type { Section } from "../../catalogue/records";
 import { sha256Hex } from "../../platform/sha256";
 import { CachedImage } from "../../ui/cached-image";
-import { useFocusHighlight } from "../../ui/focus-highlight";
+import { FocusableTile } from "../../ui/focusable-tile";
 import { SectionDetailPage } from "../section/section-detail-page";
 import { _promptSectionPassword } from "./section-password-dialog";
 
@@ -35,10 +35,7 @@ export async function _open(context: ScreenContext, section: Section, isShown: (
   context.stack.push(() => <SectionDetailPage sectionName={section.name} />, { name: "section" });
 }
 
-/**
- * A section of the catalogue. The cell is the focusable control; the card inside it grows, so the
- * D-pad measures the unscaled layout.
- */
+/** A section of the catalogue: its picture with its name under it. */
 export const SectionTile = memo(function SectionTile({
   section,
   autofocus,
@@ -46,8 +43,6 @@ export const SectionTile = memo(function SectionTile({
   section: Section;
   autofocus?: boolean;
 }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const focused = useFocusHighlight(ref);
   const context = useScreenContext();
   const shown = useRef(false);
   // A second activation while the first is still waiting on the store would open the page twice.
@@ -70,21 +65,17 @@ export const SectionTile = memo(function SectionTile({
   };
 
   return (
-    <button
-      type="button"
-      ref={ref}
-      className={focused ? "tile-cell tile-cell--focused" : "tile-cell"}
-      data-focusable
-      data-autofocus={autofocus || undefined}
-      aria-label={section.name}
-      onClick={() => void activate()}
+    <FocusableTile
+      label={section.name}
+      autofocus={autofocus}
+      onActivate={() => void activate()}
+      cellClass="tile-cell"
+      cardClass="section-tile"
     >
-      <div className={focused ? "section-tile section-tile--focused" : "section-tile"}>
-        <div className="section-tile__picture">
-          <CachedImage url={section.imageUrl} />
-        </div>
-        <div className="section-tile__name">{section.name}</div>
+      <div className="section-tile__picture">
+        <CachedImage url={section.imageUrl} />
       </div>
-    </button>
+      <div className="section-tile__name">{section.name}</div>
+    </FocusableTile>
   );
 });

@@ -1,10 +1,10 @@
 import { mdiArrowLeft } from "@mdi/js";
-import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useState } from "react";
 import { useAppFrame, usePlatform, useScreenContext } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
 import type { Channel } from "../../catalogue/records";
 import { CachedImage } from "../../ui/cached-image";
-import { useFocusHighlight } from "../../ui/focus-highlight";
+import { FocusableTile } from "../../ui/focusable-tile";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
@@ -103,7 +103,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
   );
 }
 
-/** A channel of the section: its logo with its name under it; the cell focuses, the card grows. */
+/** A channel of the section: its logo with its name under it. */
 const _ChannelTile = memo(function _ChannelTile({
   channel,
   autofocus,
@@ -111,25 +111,19 @@ const _ChannelTile = memo(function _ChannelTile({
   channel: Channel;
   autofocus: boolean;
 }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const focused = useFocusHighlight(ref);
   const context = useScreenContext();
   return (
-    <button
-      type="button"
-      ref={ref}
-      className={focused ? "section-page__cell section-page__cell--focused" : "section-page__cell"}
-      data-focusable
-      data-autofocus={autofocus || undefined}
-      aria-label={channel.name}
-      onClick={() => void openChannelByPref(context, channel)}
+    <FocusableTile
+      label={channel.name}
+      autofocus={autofocus}
+      onActivate={() => void openChannelByPref(context, channel)}
+      cellClass="section-page__cell"
+      cardClass="section-channel"
     >
-      <div className={focused ? "section-channel section-channel--focused" : "section-channel"}>
-        <div className="section-channel__logo">
-          <CachedImage url={channel.logo} />
-        </div>
-        <div className="section-channel__name">{channel.name}</div>
+      <div className="section-channel__logo">
+        <CachedImage url={channel.logo} />
       </div>
-    </button>
+      <div className="section-channel__name">{channel.name}</div>
+    </FocusableTile>
   );
 });
