@@ -165,6 +165,18 @@ describe("_loadData", () => {
     expect(Object.fromEntries(h.platform.preferences.values)).toEqual(cache);
   });
 
+  it("shows a good answer that the store refuses to keep, without the connection error", async () => {
+    const h = mountHome();
+    h.platform.preferences.failWhen((operation) => operation === "write");
+    h.platform.http
+      .on(CHANNELS_URL, answer(200, channelsDoc("كبير")))
+      .on(SECTIONS_URL, answer(200, sectionsDoc()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.state._loading, h.state._fatalError]).toEqual([false, false]);
+    expect(names(h.state)).toEqual([["كبير"], []]);
+    expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(1);
+  });
+
   it("does not touch a screen that was closed before the load ended", async () => {
     const h = mountHome();
     h.platform.http

@@ -1,7 +1,7 @@
 import { _parseChannels, _parseSections } from "../../catalogue/documents";
 import type { Channel, Section } from "../../catalogue/records";
 import { channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
-import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
+import { ALL_ORIENTATIONS, type HttpResponse, type Platform } from "../../platform/platform";
 import { showDialog } from "../../ui/dialogs";
 import { afterNextFrame } from "../../ui/frame";
 import type { MessageCenter } from "../../ui/messages";
@@ -84,23 +84,39 @@ export class _HomeScreenState extends ScreenState {
 
   /** One attempt: both documents fetched one after the other, parsed, shown and cached. */
   async _refresh(): Promise<boolean> {
-    const { http, preferences } = this.deps.platform;
+    const { http } = this.deps.platform;
+    let channels: HttpResponse;
+    let sections: HttpResponse;
     try {
-      const channels = await http.get(`${this.channelsBase}/api/channels`, {
+      channels = await http.get(`${this.channelsBase}/api/channels`, {
         timeoutMs: REQUEST_LIMIT_MS,
       });
-      const sections = await http.get(`${this.sectionsBase}/api/iraq/sections`, {
+      sections = await http.get(`${this.sectionsBase}/api/iraq/sections`, {
         timeoutMs: REQUEST_LIMIT_MS,
       });
       if (channels.status !== 200 || sections.status !== 200) return false;
       this._channels = _parseChannels(channels.body, this.channelsBase);
       this._sections = _parseSections(sections.body, this.sectionsBase);
-      await preferences.setString(CACHED_CHANNELS_KEY, channels.body);
-      await preferences.setString(CACHED_SECTIONS_KEY, sections.body);
-      if (this.mounted) this.setState();
-      return true;
     } catch {
       return false;
+    }
+    await this.cache(channels.body, sections.body);
+    if (this.mounted) this.setState();
+    return true;
+  }
+
+  /**
+   * Keeps both answers for the next start, the channel copy first. A store that refuses them (a
+   * browser keeps only about 5 M characters per site, less than a large catalogue) does not fail the
+   * refresh: the service did answer, and saying otherwise would show the connection error.
+   */
+  private async cache(channelsText: string, sectionsText: string): Promise<void> {
+    const { preferences } = this.deps.platform;
+    try {
+      await preferences.setString(CACHED_CHANNELS_KEY, channelsText);
+      await preferences.setString(CACHED_SECTIONS_KEY, sectionsText);
+    } catch {
+      // The copies written before the failure stay; the next good refresh writes both again.
     }
   }
 
