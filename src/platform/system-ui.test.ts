@@ -3,7 +3,12 @@ import { ALL_ORIENTATIONS, LANDSCAPE_ORIENTATIONS, type Orientation } from "./pl
 import { BrowserSystemUi, type SystemUiWindow } from "./system-ui";
 
 function fakeWindow(
-  overrides: { lock?: () => Promise<void>; fullscreenEnabled?: boolean; closes?: boolean } = {},
+  overrides: {
+    lock?: () => Promise<void>;
+    fullscreenEnabled?: boolean;
+    closes?: boolean;
+    userActive?: boolean;
+  } = {},
 ) {
   const lock = vi.fn(overrides.lock ?? (async () => undefined));
   const unlock = vi.fn();
@@ -16,6 +21,7 @@ function fakeWindow(
       fullscreenElement: null,
       documentElement: { requestFullscreen },
     },
+    navigator: { userActivation: { isActive: overrides.userActive ?? true } },
     closed: false as boolean,
     close: vi.fn(() => {
       if (overrides.closes) win.closed = true;
@@ -55,9 +61,10 @@ describe("BrowserSystemUi", () => {
     await expect(new BrowserSystemUi(allowed.win).enterImmersiveSticky()).resolves.toBe(undefined);
     expect(allowed.requestFullscreen).toHaveBeenCalledWith({ navigationUI: "hide" });
 
-    const forbidden = fakeWindow({ fullscreenEnabled: false });
-    await new BrowserSystemUi(forbidden.win).enterImmersiveSticky();
-    expect(forbidden.requestFullscreen).not.toHaveBeenCalled();
+    for (const forbidden of [fakeWindow({ fullscreenEnabled: false }), fakeWindow({ userActive: false })]) {
+      await new BrowserSystemUi(forbidden.win).enterImmersiveSticky();
+      expect(forbidden.requestFullscreen).not.toHaveBeenCalled();
+    }
   });
 
   it.each<[closes: boolean, leavesPage: boolean]>([

@@ -14,6 +14,7 @@ export interface SystemUiWindow {
     readonly fullscreenElement: Element | null;
     readonly documentElement: { requestFullscreen?(options?: FullscreenOptions): Promise<void> };
   };
+  readonly navigator: { readonly userActivation?: { readonly isActive: boolean } };
   readonly closed: boolean;
   close(): void;
   readonly location: { replace(url: string): void };
@@ -55,8 +56,10 @@ export class BrowserSystemUi implements SystemUi {
   }
 
   async enterImmersiveSticky(): Promise<void> {
-    const { document } = this.#window;
+    const { document, navigator } = this.#window;
     if (!document.fullscreenEnabled || document.fullscreenElement !== null) return;
+    // Browsers refuse full screen without a recent key press or tap; asking then only logs an error.
+    if (navigator.userActivation && !navigator.userActivation.isActive) return;
     try {
       await document.documentElement.requestFullscreen?.({ navigationUI: "hide" });
     } catch {
