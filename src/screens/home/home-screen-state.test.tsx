@@ -44,6 +44,14 @@ function mountHome(preferences: Record<string, string> = {}): Harness {
   return { platform, stack, messages, state, redraws: () => redraws, unmount };
 }
 
+/** The catalogue's own requests; the status gate and the heartbeat run beside them. */
+const catalogueRequests = (h: Harness) =>
+  h.platform.http.requests.filter((r) => r.url === CHANNELS_URL || r.url === SECTIONS_URL);
+const cacheOf = (h: Harness) => ({
+  [CACHED_CHANNELS_KEY]: h.platform.preferences.values.get(CACHED_CHANNELS_KEY),
+  [CACHED_SECTIONS_KEY]: h.platform.preferences.values.get(CACHED_SECTIONS_KEY),
+});
+
 const names = (state: _HomeScreenState) => [
   state._channels.map((c) => c.name),
   state._sections.map((s) => s.name),
@@ -63,7 +71,7 @@ describe("_loadData", () => {
     const writes: string[] = [];
     const set = h.platform.preferences.setString.bind(h.platform.preferences);
     h.platform.preferences.setString = async (key, value) => {
-      writes.push(key);
+      if (key !== "presence_id") writes.push(key);
       await set(key, value);
     };
     const channelsText = `  ${channelsDoc("أ", "ب")}\n`;
@@ -76,7 +84,7 @@ describe("_loadData", () => {
     expect(names(h.state)).toEqual([["أ", "ب"], ["ق"]]);
     expect(writes).toEqual([CACHED_CHANNELS_KEY, CACHED_SECTIONS_KEY]);
     expect(h.platform.preferences.values.get(CACHED_CHANNELS_KEY)).toBe(channelsText);
-    expect(h.platform.http.requests.map((r) => [r.url, r.timeoutMs])).toEqual([
+    expect(catalogueRequests(h).map((r) => [r.url, r.timeoutMs])).toEqual([
       [CHANNELS_URL, 20_000],
       [SECTIONS_URL, 20_000],
     ]);
@@ -123,7 +131,7 @@ describe("_loadData", () => {
     const h = mountHome();
     h.platform.http.on(() => true, fail());
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.platform.http.requests.map((r) => r.url)).toEqual([CHANNELS_URL]);
+    expect(catalogueRequests(h).map((r) => r.url)).toEqual([CHANNELS_URL]);
     await vi.advanceTimersByTimeAsync(5_999);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
@@ -149,7 +157,7 @@ describe("_loadData", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(1);
     expect(h.state._sections).toEqual([]);
-    expect(h.platform.preferences.values.size).toBe(0);
+    expect(cacheOf(h)).toEqual({ [CACHED_CHANNELS_KEY]: undefined, [CACHED_SECTIONS_KEY]: undefined });
   });
 
   it.each([
@@ -162,7 +170,7 @@ describe("_loadData", () => {
     h.platform.http.on(CHANNELS_URL, channelsReply).on(SECTIONS_URL, sectionsReply);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(names(h.state)[1]).toEqual(["old"]);
-    expect(Object.fromEntries(h.platform.preferences.values)).toEqual(cache);
+    expect(cacheOf(h)).toEqual(cache);
   });
 
   it("shows a good answer that the store refuses to keep, without the connection error", async () => {
@@ -234,5 +242,38 @@ describe("_showJoinChannelDialog", () => {
     expect(joinDialogs(h.stack)).toHaveLength(0);
     expect(h.messages.visible()?.text ?? null).toBe(message);
     expect(h.platform.urlOpener.opened).toEqual(canOpen ? [LINK] : []);
+  });
+});
+
+describe("the status gate and the heartbeat", () => {
+  const STATUS_URL = `http://${HOST}:4002/api/app/status`;
+  const HEARTBEAT_URL = `http://${HOST}:4002/api/app/heartbeat`;
+
+  it("check the status at start and every 10 s, beat at start and every 25 s, and stop with the screen", async () => {
+    const h = mountHome();
+    h.platform.http.on(() => true, answer(200, "{}"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.platform.http.requestsFor(STATUS_URL)).toHaveLength(1);
+    expect(h.platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(h.platform.http.requestsFor(STATUS_URL)).toHaveLength(6);
+    expect(h.platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(3);
+    h.unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.platform.http.requestsFor(STATUS_URL)).toHaveLength(6);
+    expect(h.platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(3);
+  });
+
+  it("covers whatever is on top with one block page while the service refuses entry", async () => {
+    const h = mountHome();
+    h.platform.http.on(() => true, answer(200, "{}")).on(STATUS_URL, answer(200, '{"allowed": false}'));
+    h.stack.push(() => null, { name: "player" });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.stack.routes.map((r) => r.name).filter((n) => n !== "join-channel")).toEqual([
+      "/",
+      "player",
+      "_blocked",
+    ]);
+    expect(h.state._blockedShown).toBe(true);
   });
 });

@@ -2,11 +2,14 @@ import { _parseChannels, _parseSections } from "../../catalogue/documents";
 import type { Channel, Section } from "../../catalogue/records";
 import { channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
 import { ALL_ORIENTATIONS, type HttpResponse, type Platform } from "../../platform/platform";
+import { Presence } from "../../service/presence";
+import { StatusGate } from "../../service/status-gate";
 import { showDialog } from "../../ui/dialogs";
 import { afterNextFrame } from "../../ui/frame";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
+import { showBlockedPage } from "./blocked-page";
 import { JoinChannelDialog } from "./join-channel-dialog";
 
 export const CACHED_CHANNELS_KEY = "cached_channels_v1";
@@ -15,6 +18,8 @@ const REQUEST_LIMIT_MS = 20_000;
 const ATTEMPTS = 3;
 const RETRY_PAUSE_MS = 2_000;
 const JOIN_DIALOG_DELAY_MS = 250;
+const GATE_PERIOD_MS = 10_000;
+const HEARTBEAT_PERIOD_MS = 25_000;
 
 export interface HomeScreenDeps {
   platform: Platform;
@@ -34,24 +39,68 @@ export class _HomeScreenState extends ScreenState {
   _loading = true;
   _fatalError = false;
   _joinDialogShown = false;
+  _gateTimer: ReturnType<typeof setInterval> | null = null;
+  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly channelsBase: string;
   private readonly sectionsBase: string;
+  private readonly gate: StatusGate;
+  private readonly presence: Presence;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super();
     this.channelsBase = channelsBaseUrl(deps.serviceHost);
     this.sectionsBase = sectionsBaseUrl(deps.serviceHost);
+    this.gate = new StatusGate({
+      http: deps.platform.http,
+      serviceHost: deps.serviceHost,
+      isShown: () => this.mounted,
+      showBlockPage: (title, message, canEnter) => showBlockedPage(deps, title, message, canEnter),
+    });
+    this.presence = new Presence(deps.platform, deps.serviceHost);
+  }
+
+  get _blockedShown(): boolean {
+    return this.gate._blockedShown;
+  }
+
+  get _presenceId(): string | null {
+    return this.presence._presenceId;
   }
 
   protected override initState(): void {
     void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
     void this._loadData();
+    void this._checkGate();
+    this._gateTimer = setInterval(() => void this._checkGate(), GATE_PERIOD_MS);
     afterNextFrame(() => void this._showJoinChannelDialog());
+    void this._initPresence();
+    this._heartbeatTimer = setInterval(() => void this._sendHeartbeat(), HEARTBEAT_PERIOD_MS);
   }
 
+  /** Stops the timers; a check, heartbeat or load under way finishes without touching the screen. */
   protected override dispose(): void {
+    if (this._gateTimer !== null) clearInterval(this._gateTimer);
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._gateTimer = null;
+    this._heartbeatTimer = null;
     void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
+  }
+
+  _checkGate(): Promise<void> {
+    return this.gate._checkGate();
+  }
+
+  _canEnterNow(): Promise<boolean> {
+    return this.gate._canEnterNow();
+  }
+
+  _initPresence(): Promise<void> {
+    return this.presence._initPresence();
+  }
+
+  _sendHeartbeat(): Promise<void> {
+    return this.presence._sendHeartbeat();
   }
 
   /** Shows the cached catalogue at once, then asks the service, then settles the view. */
