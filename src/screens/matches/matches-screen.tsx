@@ -1,0 +1,4 @@
+/** The football match schedule. */
+export function MatchesScreen() {
+  return null;
+}
