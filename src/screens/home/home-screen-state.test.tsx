@@ -185,6 +185,22 @@ describe("_loadData", () => {
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(1);
   });
 
+  it("asks the service again for the settings' refresh, keeping the catalogue on show meanwhile", async () => {
+    const h = mountHome();
+    h.platform.http.on(CHANNELS_URL, [
+      answer(200, channelsDoc("قديم")),
+      answer(200, channelsDoc("جديد"), 1_000),
+    ]);
+    h.platform.http.on(SECTIONS_URL, answer(200, sectionsDoc()));
+    await vi.advanceTimersByTimeAsync(0);
+    h.state.refreshChannels();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(names(h.state)[0]).toEqual(["قديم"]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(names(h.state)[0]).toEqual(["جديد"]);
+    expect([h.state._loading, h.state._fatalError]).toEqual([false, false]);
+  });
+
   it("does not touch a screen that was closed before the load ended", async () => {
     const h = mountHome();
     h.platform.http

@@ -123,6 +123,15 @@ export class _HomeScreenState extends ScreenState {
     void this._loadData();
   }
 
+  /**
+   * The settings' "refresh the channels": the service is asked again while the catalogue on show
+   * stays; from the fatal error view it is the view's own retry.
+   */
+  refreshChannels(): void {
+    if (this._fatalError) this.retry();
+    else if (!this._loading) void this._refreshWithRetries();
+  }
+
   async _refreshWithRetries(): Promise<boolean> {
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       if (await this._refresh()) return true;

@@ -1,7 +1,7 @@
 import { mdiCloudOffOutline, mdiCog, mdiMagnify, mdiRefresh, mdiSoccer } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useAppFrame, usePlatform } from "../../app/app-context";
+import { useAppFrame, useScreenContext } from "../../app/app-context";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
@@ -10,6 +10,9 @@ import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
+import { MatchesScreen } from "../matches/matches-screen";
+import { _showSearchAndPlay } from "../search/show-search-and-play";
+import { SettingsScreen } from "../settings/settings-screen";
 import { ChannelTile } from "./channel-tile";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { _HomeScreenState } from "./home-screen-state";
@@ -26,12 +29,8 @@ const OVERSCAN_ROWS = 3;
 type Item = { channel: Channel } | { section: Section };
 
 export function HomeScreen() {
-  const platform = usePlatform();
-  const { stack, messages } = useAppFrame();
-  const route = useRoute();
-  const state = useScreenState(
-    () => new _HomeScreenState({ platform, stack, messages, route, serviceHost, telegramChannelLink }),
-  );
+  const context = useScreenContext();
+  const state = useScreenState(() => new _HomeScreenState({ ...context, serviceHost, telegramChannelLink }));
   const theme = ThemeController.of();
   return (
     <div className={`home-screen home-screen--${theme.brightness}`}>
@@ -42,28 +41,41 @@ export function HomeScreen() {
       ) : (
         <HomeContent channels={state._channels} sections={state._sections} />
       )}
-      {_modernBar()}
+      {_modernBar({
+        onSearch: () => void _showSearchAndPlay(context, state._channels),
+        onMatches: () => context.stack.push(() => <MatchesScreen />, { name: "matches" }),
+        onSettings: async () => {
+          const settings = context.stack.push<string>(() => <SettingsScreen />, { name: "settings" });
+          if ((await settings.result) === "refresh_channels") state.refreshChannels();
+        },
+      })}
     </div>
   );
 }
 
-function _modernBar() {
+interface BarActions {
+  onSearch: () => void;
+  onMatches: () => void;
+  onSettings: () => void;
+}
+
+function _modernBar(actions: BarActions) {
   return (
     <header className="home-bar">
       <div className="frosted-app-bar" />
-      <_FrostedAppBarContent onSearch={() => undefined} />
+      <_FrostedAppBarContent {...actions} />
     </header>
   );
 }
 
-function _FrostedAppBarContent({ onSearch }: { onSearch: () => void }) {
+function _FrostedAppBarContent({ onSearch, onMatches, onSettings }: BarActions) {
   return (
     <div className="home-bar__content" dir="rtl">
       <img className="home-bar__logo" src={logoUrl} alt="" width={52} height={52} />
       <div className="home-bar__space" />
       <RoundBarButton label="بحث" icon={mdiMagnify} onClick={onSearch} />
-      <RoundBarButton label="جدول المباريات" icon={mdiSoccer} onClick={() => undefined} />
-      <RoundBarButton label="الإعدادات" icon={mdiCog} onClick={() => undefined} />
+      <RoundBarButton label="جدول المباريات" icon={mdiSoccer} onClick={onMatches} />
+      <RoundBarButton label="الإعدادات" icon={mdiCog} onClick={onSettings} />
     </div>
   );
 }
