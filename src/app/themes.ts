@@ -22,6 +22,7 @@ const ROLES = {
   surface: MaterialDynamicColors.surface,
   "surface-container": MaterialDynamicColors.surfaceContainer,
   "surface-container-high": MaterialDynamicColors.surfaceContainerHigh,
+  "surface-variant": MaterialDynamicColors.surfaceVariant,
   "on-surface": MaterialDynamicColors.onSurface,
   "on-surface-variant": MaterialDynamicColors.onSurfaceVariant,
   outline: MaterialDynamicColors.outline,

@@ -1,4 +1,5 @@
 import { BrowserAppLifecycle } from "./app-lifecycle";
+import { BrowserBasicVideoPlayers } from "./basic-video-player";
 import { BrowserHttpClient } from "./http";
 import { BrowserImageLoader } from "./images";
 import { BrowserIntentLauncher } from "./intent-launcher";
@@ -28,6 +29,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): Platform
     images: new BrowserImageLoader(options),
     intentLauncher: new BrowserIntentLauncher(),
     video: new BrowserVideoPlayers(),
+    basicVideo: new BrowserBasicVideoPlayers(),
     webViews: new BrowserWebViews(),
     wakeLock: new BrowserWakeLock(),
     wifi: new BrowserWifiReader(),

@@ -1,4 +1,5 @@
 import { FakeAppLifecycle } from "./fake-app-lifecycle";
+import { FakeBasicVideoPlayers } from "./fake-basic-video-player";
 import { FakeHttpClient } from "./fake-http";
 import { FakeImageLoader } from "./fake-images";
 import { FakeIntentLauncher } from "./fake-intent-launcher";
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   images: FakeImageLoader;
   intentLauncher: FakeIntentLauncher;
   video: FakeVideoPlayers;
+  basicVideo: FakeBasicVideoPlayers;
   webViews: FakeWebViews;
   wakeLock: FakeWakeLock;
   wifi: FakeWifiReader;
@@ -37,6 +39,7 @@ export function createFakePlatform(
     images: new FakeImageLoader(),
     intentLauncher: new FakeIntentLauncher(),
     video: new FakeVideoPlayers(),
+    basicVideo: new FakeBasicVideoPlayers(),
     webViews: new FakeWebViews(),
     wakeLock: new FakeWakeLock(),
     wifi: new FakeWifiReader(),

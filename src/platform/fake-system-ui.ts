@@ -3,6 +3,7 @@ import type { Orientation, SystemUi } from "./platform";
 export type SystemUiCall =
   | { kind: "setAllowedOrientations"; orientations: readonly Orientation[] }
   | { kind: "enterImmersiveSticky" }
+  | { kind: "enterEdgeToEdge" }
   | { kind: "exitApp" };
 
 /** System UI control for tests: records each call in order. */
@@ -28,6 +29,10 @@ export class FakeSystemUi implements SystemUi {
 
   async enterImmersiveSticky(): Promise<void> {
     this.calls.push({ kind: "enterImmersiveSticky" });
+  }
+
+  async enterEdgeToEdge(): Promise<void> {
+    this.calls.push({ kind: "enterEdgeToEdge" });
   }
 
   exitApp(): void {

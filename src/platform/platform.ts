@@ -1,3 +1,5 @@
+import type { BasicVideoPlayers } from "./basic-video-player";
+
 /**
  * The device facilities the app relies on. Each facility is a small interface with a browser
  * implementation and an in-memory fake for tests; the native Android build supplies its own.
@@ -51,6 +53,8 @@ export interface SystemUi {
   /** Hides the system bars; they come back briefly after a swipe from the edge. */
   enterImmersiveSticky(): Promise<void>;
   exitApp(): void;
+  /** Shows the system bars again, with the page drawn behind them. */
+  enterEdgeToEdge(): Promise<void>;
 }
 
 /** Opens links in other applications. */
@@ -220,6 +224,7 @@ export interface Platform {
   images: ImageLoader;
   intentLauncher: IntentLauncher;
   video: VideoPlayers;
+  basicVideo: BasicVideoPlayers;
   webViews: WebViews;
   wakeLock: WakeLock;
   wifi: WifiReader;

@@ -12,6 +12,7 @@ export interface SystemUiWindow {
   readonly document: {
     readonly fullscreenEnabled?: boolean;
     readonly fullscreenElement: Element | null;
+    exitFullscreen?(): Promise<void>;
     readonly documentElement: { requestFullscreen?(options?: FullscreenOptions): Promise<void> };
   };
   readonly navigator: { readonly userActivation?: { readonly isActive: boolean } };
@@ -64,6 +65,16 @@ export class BrowserSystemUi implements SystemUi {
       await document.documentElement.requestFullscreen?.({ navigationUI: "hide" });
     } catch {
       // Refused without a user gesture.
+    }
+  }
+
+  async enterEdgeToEdge(): Promise<void> {
+    const { document } = this.#window;
+    if (document.fullscreenElement === null) return;
+    try {
+      await document.exitFullscreen?.();
+    } catch {
+      // Already left, or refused: nothing to undo.
     }
   }
 

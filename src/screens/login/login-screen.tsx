@@ -1,8 +1,465 @@
-/** Shown while no user name is stored on this device. */
+import {
+  mdiAccount,
+  mdiLink,
+  mdiMenu,
+  mdiOpenInNew,
+  mdiPlayCircleOutline,
+  mdiSend,
+  mdiTelevision,
+  mdiWeb,
+} from "@mdi/js";
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { siFacebook } from "simple-icons";
+import { useScreenContext } from "../../app/app-context";
+import { drawerFacebookLink, facebookPageLink, telegramChannelLink } from "../../app/settings";
+import "../../styles/login.css";
+import { useFocusHighlight } from "../../ui/focus-highlight";
+import { Icon } from "../../ui/icon";
+import { isTextField } from "../../ui/keys";
+import type { PageStack, Route } from "../../ui/page-stack";
+import { useScreenState } from "../../ui/screen-state";
+import { focusElement, focusFirst } from "../../ui/spatial-navigation";
+import { HomeScreen } from "../home/home-screen";
+import { _loginKeyAction, _stepFocus, DEFAULT_USER_AGENT, type LoginFocus } from "./login-rules";
+import { _LoginScreenState } from "./login-screen-state";
+
+const TITLE = "مشغل القورفان ";
+const TITLE_ACCENT = "Va ZER";
+const DRAWER_TITLE = "مشغل القورفان Va ZER";
+const USER_HINT = "مثال: http://example.com/live.m3u8  أو  user123";
+const PLAY_LABEL = "تشغيل  ";
+const REFERER_HINT = "https://example.com";
+const NOTE =
+  "ملاحظة: إذا أدخلت رابط بث مباشر (m3u8/mp4…) سيعمل المشغّل فورًا. يرجى التأكد من الرابط يعمل قبل ادخالة.";
+const TEAL = "#2ee6d6";
+const LIGHT_BLUE = "#81d4fa";
+/** A swipe this far (px) opens or closes the drawer; one starting this close to the left edge opens it. */
+const SWIPE_DISTANCE = 60;
+const EDGE_ZONE = 24;
+
+/** Shown while no user name is stored on this device: a stream link plays, anything else signs in. */
 export function LoginScreen() {
+  const context = useScreenContext();
+  const { stack, route, messages } = context;
+  const state = useScreenState(
+    () =>
+      new _LoginScreenState({
+        platform: context.platform,
+        openQuickPlayer: (url, headers) => void _openQuickPlayer(stack, route, url, headers),
+        showHome: () => stack.replace(() => <HomeScreen />, { name: "/" }),
+        showMessage: (text) => messages.show(text, route),
+      }),
+  );
+  const menuRef = useRef<HTMLButtonElement>(null);
+  const userRef = useRef<HTMLInputElement>(null);
+  const uaRef = useRef<HTMLInputElement>(null);
+  const refRef = useRef<HTMLInputElement>(null);
+  const playRef = useRef<HTMLButtonElement>(null);
+  const drawerRef = useRef<HTMLElement>(null);
+  /** The control that had the focus when the drawer opened; it gets it back when the drawer closes. */
+  const beforeDrawer = useRef<HTMLElement | null>(null);
+  const swipeStart = useRef<number | null>(null);
+
+  const openDrawer = () => {
+    const active = document.activeElement;
+    beforeDrawer.current = active instanceof HTMLElement ? active : null;
+    state.openDrawer();
+  };
+
+  useEffect(() => {
+    userRef.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    if (state.drawerOpen) {
+      if (drawerRef.current) focusFirst(drawerRef.current);
+      return;
+    }
+    const previous = beforeDrawer.current;
+    beforeDrawer.current = null;
+    if (previous?.isConnected) focusElement(previous);
+  }, [state.drawerOpen]);
+
+  useEffect(() => {
+    route.keyHandler = (key, event) => {
+      if (state.drawerOpen) {
+        if (key !== "Back") return false;
+        state.closeDrawer();
+        return true;
+      }
+      const order = [menuRef.current, userRef.current, uaRef.current, refRef.current, playRef.current];
+      const active = document.activeElement;
+      const index = order.findIndex((el) => el !== null && el === active);
+      const focus: LoginFocus =
+        index < 0 ? "none" : active === playRef.current ? "play" : isTextField(active) ? "field" : "other";
+      const action = _loginKeyAction(key, event.key, focus, state._busy);
+      switch (action) {
+        case null:
+          return false;
+        case "next":
+        case "previous": {
+          const target = index < 0 ? userRef.current : order[_stepFocus(index, order.length, action)];
+          if (target) focusElement(target);
+          return true;
+        }
+        case "drawer":
+          openDrawer();
+          return true;
+        case "submit":
+          void state._submit();
+          return true;
+        case "blur":
+          if (active instanceof HTMLElement) active.blur();
+          return true;
+        case "consume":
+          return true;
+      }
+    };
+    return () => {
+      route.keyHandler = null;
+    };
+  });
+
   return (
-    <div className="login-screen">
-      <p className="login-screen__text">التطبيق غير مسجّل الدخول على هذا الجهاز.</p>
+    <div
+      className="login-screen"
+      onTouchStart={(e) => {
+        const x = e.touches[0]?.clientX;
+        swipeStart.current = x !== undefined && x < EDGE_ZONE ? x : null;
+      }}
+      onTouchEnd={(e) => {
+        const start = swipeStart.current;
+        const x = e.changedTouches[0]?.clientX;
+        swipeStart.current = null;
+        if (start !== null && x !== undefined && x - start > SWIPE_DISTANCE && !state.drawerOpen)
+          openDrawer();
+      }}
+    >
+      <div className="login-screen__main" inert={state.drawerOpen}>
+        <button
+          ref={menuRef}
+          type="button"
+          className="login-screen__menu"
+          data-focusable
+          title="القائمة"
+          aria-label="القائمة"
+          onClick={openDrawer}
+        >
+          <Icon path={mdiMenu} color="#fff" />
+        </button>
+        <div className="login-screen__scroll">
+          <div className="login-screen__content" dir="rtl">
+            <div className="login-title">
+              <span className="login-title__bar" />
+              <h1 className="login-title__text">
+                <span className="login-title__main">{TITLE}</span>
+                <span className="login-title__accent">{TITLE_ACCENT}</span>
+              </h1>
+            </div>
+            <div className="login-card">
+              {_chipLabel(mdiPlayCircleOutline, "رابط الفيديو أو اسم المستخدم")}
+              <_Field
+                inputRef={userRef}
+                icon={mdiAccount}
+                hint={USER_HINT}
+                value={state._user}
+                onChange={(text) => state.setUser(text)}
+                enterKeyHint="next"
+                label="رابط الفيديو أو اسم المستخدم"
+                error={state._error}
+                autoFocus
+                arabicHint
+              />
+              {_chipLabel(mdiWeb, "User Agent", TEAL)}
+              <_Field
+                inputRef={uaRef}
+                icon={mdiAccount}
+                hint={DEFAULT_USER_AGENT}
+                value={state._ua}
+                onChange={(text) => state.setUa(text)}
+                enterKeyHint="next"
+                label="User Agent"
+              />
+              {_chipLabel(mdiLink, "Referer", LIGHT_BLUE)}
+              <_Field
+                inputRef={refRef}
+                icon={mdiLink}
+                hint={REFERER_HINT}
+                value={state._ref}
+                onChange={(text) => state.setRef(text)}
+                enterKeyHint="done"
+                label="Referer"
+              />
+              <FocusScale
+                focusRef={playRef}
+                className="login-play"
+                onActivate={state._busy ? undefined : () => void state._submit()}
+              >
+                {state._busy ? (
+                  <span className="login-play__spinner" role="progressbar" />
+                ) : (
+                  <span className="login-play__label">{PLAY_LABEL}</span>
+                )}
+              </FocusScale>
+            </div>
+            <p className="login-note">{NOTE}</p>
+          </div>
+        </div>
+      </div>
+      {_buildDrawer({
+        open: state.drawerOpen,
+        panelRef: drawerRef,
+        onClose: () => state.closeDrawer(),
+        onOpen: (link) => void state._openUrl(link),
+      })}
     </div>
+  );
+}
+
+async function _openQuickPlayer(
+  stack: PageStack,
+  login: Route,
+  url: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  // The player's code is loaded only when a link is played.
+  const { _QuickPlayerPage } = await import("../quick-player/quick-player-page");
+  if (stack.top !== login) return;
+  stack.push(() => <_QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
+}
+
+/** A static pill label above a field. */
+function _chipLabel(icon: string, text: string, color = "#ff7a1a"): ReactNode {
+  return (
+    <span className="login-chip" style={{ color, borderColor: color }}>
+      <span className="login-chip__tint" style={{ background: color }} />
+      <Icon path={icon} size={16} color={color} />
+      <span className="login-chip__text">{text}</span>
+    </span>
+  );
+}
+
+interface FieldProps {
+  inputRef: RefObject<HTMLInputElement | null>;
+  icon: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  enterKeyHint: "next" | "done";
+  label: string;
+  error?: string | null;
+  autoFocus?: boolean;
+  /** The hint is Arabic: while it shows, the field reads right to left. */
+  arabicHint?: boolean;
+}
+
+/** One text field in the screen's field look: a dark filled box, its icon at the start, an outline. */
+function _Field({
+  inputRef,
+  icon,
+  hint,
+  value,
+  onChange,
+  enterKeyHint,
+  label,
+  error,
+  autoFocus,
+  arabicHint,
+}: FieldProps) {
+  return (
+    <div className="login-field">
+      <div className={`login-field__box${error ? " login-field__box--error" : ""}`}>
+        <Icon path={icon} color="#9aa3b8" />
+        <input
+          ref={inputRef}
+          className={`login-field__input${arabicHint ? " login-field__input--arabic-hint" : ""}`}
+          dir="auto"
+          type="text"
+          value={value}
+          placeholder={hint}
+          aria-label={label}
+          aria-invalid={error ? true : undefined}
+          enterKeyHint={enterKeyHint}
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          data-focusable
+          data-autofocus={autoFocus ? true : undefined}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </div>
+      {error ? <p className="login-field__error">{error}</p> : null}
+    </div>
+  );
+}
+
+/**
+ * A button that grows to 106 % with an orange glow while it has the focus under key navigation.
+ * Without `onActivate` it stays focusable but does nothing, so the focus is not lost while busy.
+ */
+export function FocusScale({
+  focusRef,
+  onActivate,
+  className,
+  children,
+}: {
+  focusRef: RefObject<HTMLButtonElement | null>;
+  onActivate?: () => void;
+  className: string;
+  children: ReactNode;
+}) {
+  const focused = useFocusHighlight(focusRef);
+  return (
+    <button
+      ref={focusRef}
+      type="button"
+      className={`focus-scale ${className}`}
+      data-focusable
+      aria-disabled={onActivate ? undefined : true}
+      onClick={() => onActivate?.()}
+    >
+      <span className={`focus-scale__body${focused ? " focus-scale__body--focused" : ""}`}>{children}</span>
+    </button>
+  );
+}
+
+interface DrawerProps {
+  open: boolean;
+  panelRef: RefObject<HTMLElement | null>;
+  onClose: () => void;
+  onOpen: (link: string) => void;
+}
+
+/** The side drawer with the app's social links; it stays open while a link is shown elsewhere. */
+function _buildDrawer({ open, panelRef, onClose, onOpen }: DrawerProps): ReactNode {
+  return <_Drawer open={open} panelRef={panelRef} onClose={onClose} onOpen={onOpen} />;
+}
+
+function _Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
+  const swipeStart = useRef<number | null>(null);
+  return (
+    <div className={`login-drawer${open ? " login-drawer--open" : ""}`} inert={!open}>
+      <button
+        type="button"
+        className="login-drawer__barrier"
+        tabIndex={-1}
+        aria-label="إغلاق"
+        onClick={onClose}
+      />
+      <nav
+        ref={panelRef}
+        className="login-drawer__panel"
+        aria-label="القائمة"
+        onTouchStart={(e) => {
+          swipeStart.current = e.touches[0]?.clientX ?? null;
+        }}
+        onTouchEnd={(e) => {
+          const start = swipeStart.current;
+          const x = e.changedTouches[0]?.clientX;
+          swipeStart.current = null;
+          if (start !== null && x !== undefined && start - x > SWIPE_DISTANCE) onClose();
+        }}
+      >
+        <div className="login-drawer__header">
+          <span className="login-drawer__logo">
+            <Icon path={mdiTelevision} size={30} color="#fff" />
+          </span>
+          <div>
+            <div className="login-drawer__title">{DRAWER_TITLE}</div>
+            <div className="login-drawer__subtitle">تابِعنا واطّلع على آخر التحديثات</div>
+          </div>
+        </div>
+        <div className="login-drawer__circles">
+          <_SocialCircleBtn
+            icon={siFacebook.path}
+            label="Facebook"
+            onTap={() => onOpen(drawerFacebookLink)}
+          />
+          <_SocialCircleBtn icon={mdiSend} label="Telegram" onTap={() => onOpen(telegramChannelLink)} />
+          <_SocialCircleBtn icon={mdiWeb} label="Website" onTap={() => onOpen(facebookPageLink)} />
+        </div>
+        <div className="login-drawer__divider" />
+        <div className="login-drawer__list">
+          <_DrawerLinkTile
+            title="Facebook"
+            link={drawerFacebookLink}
+            icon={siFacebook.path}
+            onTap={() => onOpen(drawerFacebookLink)}
+          />
+          <_DrawerLinkTile
+            title="Telegram"
+            link={telegramChannelLink}
+            icon={mdiSend}
+            onTap={() => onOpen(telegramChannelLink)}
+          />
+          <_DrawerLinkTile
+            title="Website"
+            link={facebookPageLink}
+            icon={mdiWeb}
+            onTap={() => onOpen(facebookPageLink)}
+          />
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+function _SocialCircleBtn({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
+  const ref = useRef<HTMLButtonElement>(null);
+  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
+  const focused = useFocusHighlight(ref);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`login-circle${focused ? " login-circle--focused" : ""}`}
+      data-focusable
+      onClick={onTap}
+    >
+      <span className="login-circle__disc">
+        <Icon path={icon} color="#fff" />
+      </span>
+      <span className="login-circle__label">{label}</span>
+    </button>
+  );
+}
+
+function _DrawerLinkTile({
+  title,
+  link,
+  icon,
+  onTap,
+}: {
+  title: string;
+  link: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
+  const ref = useRef<HTMLButtonElement>(null);
+  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
+  const focused = useFocusHighlight(ref);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`login-link${focused ? " login-link--focused" : ""}`}
+      data-focusable
+      aria-label={title}
+      onClick={onTap}
+    >
+      <span className="login-link__icon">
+        <Icon path={icon} color="#fff" />
+      </span>
+      <span className="login-link__text">
+        <span className="login-link__title">{title}</span>
+        <span className="login-link__address" dir="ltr">
+          {link}
+        </span>
+      </span>
+      <Icon path={mdiOpenInNew} color="#ff7a1a" />
+    </button>
   );
 }

@@ -171,6 +171,7 @@ export class _PlayerScreenState extends ScreenState {
     this._webUrl = null;
     this._mode = "none";
     ignoringErrors(() => platform.wakeLock.disable());
+    ignoringErrors(() => platform.systemUi.enterEdgeToEdge());
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
     this._keyFocusNode.dispose();

@@ -1,4 +1,198 @@
+import {
+  mdiArrowLeft,
+  mdiBroadcast,
+  mdiFullscreen,
+  mdiFullscreenExit,
+  mdiRotateLeft,
+  mdiRotateRight,
+} from "@mdi/js";
+import { type MouseEvent, useEffect, useState } from "react";
+import { useAppFrame, usePlatform } from "../../app/app-context";
+import type { BasicVideoPlayer } from "../../platform/basic-video-player";
+import type { VideoSize } from "../../platform/platform";
+import { Icon } from "../../ui/icon";
+import { useRoute } from "../../ui/page-stack-view";
+import { useScreenState } from "../../ui/screen-state";
+import {
+  _pictureGeometry,
+  _QuickPlayerPageState,
+  _titleLink,
+  PLAY_FAILED_TEXT,
+  QUICK_PLAYER_TITLE,
+} from "./quick-player-page-state";
+import "../../styles/quick-player.css";
+
+const ACCENT_ORANGE = "#FF7A1A";
+const LIVE_RED = "#FF3B30";
+
+/** The size of `element`, followed as it changes. */
+function useElementSize(element: HTMLElement | null): VideoSize {
+  const [size, setSize] = useState<VideoSize>({ width: 0, height: 0 });
+  useEffect(() => {
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+/** The video turned by quarter turns, scaled to cover the body and cut at its edges. */
+function Picture({
+  player,
+  quarterTurns,
+  body,
+}: {
+  player: BasicVideoPlayer;
+  quarterTurns: number;
+  body: VideoSize;
+}) {
+  const natural = player.size ?? body;
+  const { boxWidth, boxHeight, scale } = _pictureGeometry(player.size, quarterTurns, body);
+  return (
+    <div
+      className="quick-player__box"
+      data-quarter-turns={quarterTurns}
+      style={{ width: boxWidth, height: boxHeight, transform: `translate(-50%, -50%) scale(${scale})` }}
+    >
+      <div
+        className="quick-player__turn"
+        style={{
+          width: natural.width,
+          height: natural.height,
+          transform: `translate(-50%, -50%) rotate(${quarterTurns * 90}deg)`,
+        }}
+        ref={(host) => {
+          if (host && player.view.parentElement !== host) host.append(player.view);
+        }}
+      />
+    </div>
+  );
+}
+
+function ControlButton({ label, path, onPress }: { label: string; path: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="quick-player__button"
+      title={label}
+      aria-label={label}
+      data-focusable
+      onClick={(event: MouseEvent) => {
+        // The tap belongs to the button, not to the body's show/hide area.
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      <Icon path={path} size={24} color="#FFFFFF" />
+    </button>
+  );
+}
+
+function ControlBar({ state }: { state: _QuickPlayerPageState }) {
+  return (
+    <div className="quick-player__controls">
+      <ControlButton label="تدوير يسار 90°" path={mdiRotateLeft} onPress={() => state._rotateCCW()} />
+      <span className="quick-player__gap" style={{ width: 4 }} />
+      <ControlButton label="تدوير يمين 90°" path={mdiRotateRight} onPress={() => state._rotateCW()} />
+      <span className="quick-player__gap" style={{ width: 8 }} />
+      {state._fullscreen ? (
+        <ControlButton
+          label="خروج من ملء الشاشة"
+          path={mdiFullscreenExit}
+          onPress={() => void state._toggleFullscreen()}
+        />
+      ) : (
+        <ControlButton
+          label="ملء الشاشة"
+          path={mdiFullscreen}
+          onPress={() => void state._toggleFullscreen()}
+        />
+      )}
+      {state._isLive ? (
+        <>
+          <span className="quick-player__gap" style={{ width: 12 }} />
+          <Icon path={mdiBroadcast} size={16} color={LIVE_RED} />
+          <span className="quick-player__gap" style={{ width: 6 }} />
+          <span className="quick-player__live">LIVE</span>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+interface QuickPlayerProps {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+}
+
 /** Plays one typed stream link with the given request headers, without the catalogue. */
-export function _QuickPlayerPage(_props: { url: string; headers: Readonly<Record<string, string>> }) {
-  return null;
+export function _QuickPlayerPage(props: QuickPlayerProps) {
+  return <QuickPlayerView {...props} />;
+}
+
+function QuickPlayerView({ url, headers }: QuickPlayerProps) {
+  const platform = usePlatform();
+  const { stack } = useAppFrame();
+  const route = useRoute();
+  const state = useScreenState(() => new _QuickPlayerPageState({ platform, stack, route, url, headers }));
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const bodySize = useElementSize(body);
+  const player = state._player;
+
+  return (
+    <div className="quick-player" dir="ltr">
+      {state._fullscreen ? null : (
+        <header className="quick-player__title-bar">
+          <button
+            type="button"
+            className="quick-player__back"
+            aria-label="رجوع"
+            title="رجوع"
+            data-focusable
+            onClick={() => stack.remove(route)}
+          >
+            <Icon path={mdiArrowLeft} size={24} color="#FFFFFF" />
+          </button>
+          <h1 className="quick-player__title">{QUICK_PLAYER_TITLE}</h1>
+          <span className="quick-player__link">{_titleLink(url)}</span>
+        </header>
+      )}
+      {state._error !== null ? (
+        <div
+          className="quick-player__error"
+          ref={(element) => {
+            state.bodyElement = element;
+          }}
+          tabIndex={-1}
+        >
+          {PLAY_FAILED_TEXT}
+          {state._error}
+        </div>
+      ) : (
+        // biome-ignore lint/a11y: only the touch surface; the remote reaches the same toggle through the page's key map.
+        <div
+          className="quick-player__body"
+          tabIndex={-1}
+          ref={(element) => {
+            state.bodyElement = element;
+            setBody(element);
+          }}
+          onClick={() => state._toggleUI()}
+        >
+          {player && state._ready ? (
+            <Picture player={player} quarterTurns={state._quarterTurns} body={bodySize} />
+          ) : (
+            <div className="quick-player__spinner" role="progressbar" aria-label="جار التحميل">
+              <div className="quick-player__ring" style={{ borderTopColor: ACCENT_ORANGE }} />
+            </div>
+          )}
+          {state._showUI && state._ready ? <ControlBar state={state} /> : null}
+        </div>
+      )}
+    </div>
+  );
 }

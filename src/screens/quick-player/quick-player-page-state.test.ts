@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeBasicVideoPlayer } from "../../platform/fake-basic-video-player";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import type { SystemUi } from "../../platform/platform";
+import type { RemoteKey } from "../../ui/keys";
+import { PageStack, type Route } from "../../ui/page-stack";
+import { _pictureGeometry, _QuickPlayerPageState, _titleLink } from "./quick-player-page-state";
+
+const MP4 = "http://cdn.test/streams/clip.mp4";
+const HLS = "http://cdn.test/live/index.m3u8";
+
+interface Harness {
+  platform: FakePlatform;
+  stack: PageStack;
+  route: Route;
+  state: _QuickPlayerPageState;
+  /** The system UI modes set, in order. */
+  modes: string[];
+  player: () => FakeBasicVideoPlayer;
+  unmount: () => void;
+  run: (ms: number) => Promise<void>;
+  /** Presses a key; `raw` is the browser's key name when it matters (Space). */
+  key: (key: RemoteKey, raw?: string) => boolean;
+}
+
+function open(url: string, options: { manualInit?: boolean } = {}): Harness {
+  const platform = createFakePlatform();
+  if (options.manualInit) platform.basicVideo.autoSize = null;
+  const modes: string[] = [];
+  const systemUi: SystemUi = platform.systemUi;
+  systemUi.enterImmersiveSticky = async () => {
+    modes.push("immersiveSticky");
+  };
+  systemUi.enterEdgeToEdge = async () => {
+    modes.push("edgeToEdge");
+  };
+  const stack = new PageStack();
+  stack.push(() => null, { name: "login" });
+  const route = stack.push(() => null, { name: "quick-player" });
+  const state = new _QuickPlayerPageState({
+    platform,
+    stack,
+    route,
+    url,
+    headers: { "User-Agent": "Box/1" },
+  });
+  const unmount = state.attach();
+  return {
+    platform,
+    stack,
+    route,
+    state,
+    modes,
+    player: () => {
+      const player = platform.basicVideo.created[0];
+      if (!player) throw new Error("no player was created");
+      return player;
+    },
+    unmount,
+    run: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
+    key: (key, raw = "") => route.keyHandler?.(key, new KeyboardEvent("keydown", { key: raw })) ?? false,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("opening", () => {
+  it("opens the link with its headers, plays once without looping, and shows the picture", async () => {
+    const h = open(MP4);
+    expect(h.state._ready).toBe(false);
+    await h.run(0);
+    const player = h.player();
+    expect([player.url.href, player.headers]).toEqual([MP4, { "User-Agent": "Box/1" }]);
+    expect(player.calls).toEqual(["initialize", "loop off", "play"]);
+    expect([h.state._ready, h.state._error]).toEqual([true, null]);
+  });
+
+  it.each([
+    { name: "a link that is no address", url: "not a link", created: 0 },
+    { name: "a stream that cannot be opened", url: MP4, created: 1, failure: "MEDIA_ERR_SRC_NOT_SUPPORTED" },
+  ])("shows the failure text for $name and starts nothing", async ({ url, created, failure }) => {
+    const h = open(url, { manualInit: true });
+    await h.run(0);
+    if (failure) h.player().fail(failure);
+    await h.run(0);
+    expect(h.platform.basicVideo.created).toHaveLength(created);
+    expect(h.state._error).toEqual(failure ?? expect.any(String));
+    expect(h.state._error).not.toBe("");
+    expect(h.state._ready).toBe(false);
+    expect(h.platform.basicVideo.created.flatMap((p) => p.calls)).not.toContain("play");
+  });
+
+  it("does not start a stream that finished opening after the page closed", async () => {
+    const h = open(MP4, { manualInit: true });
+    await h.run(0);
+    h.stack.remove(h.route);
+    h.unmount();
+    h.player().succeed();
+    await h.run(0);
+    expect(h.player().calls).toEqual(["initialize", "release"]);
+  });
+
+  it.each([
+    { url: "http://cdn.test/LIVE/INDEX.M3U8", live: true },
+    { url: HLS, live: true },
+    { url: MP4, live: false },
+  ])("$url is live: $live", ({ url, live }) => {
+    expect(open(url).state._isLive).toBe(live);
+  });
+});
+
+describe("control bar auto-hide", () => {
+  it("hides 3 seconds after opening, and each action restarts the wait", async () => {
+    const h = open(MP4);
+    await h.run(2_000);
+    h.key("Right");
+    await h.run(2_000);
+    expect(h.state._showUI).toBe(true);
+    await h.run(1_000);
+    expect(h.state._showUI).toBe(false);
+  });
+
+  it("is already hidden when opening took longer than 3 seconds", async () => {
+    const h = open(MP4, { manualInit: true });
+    await h.run(3_500);
+    h.player().succeed();
+    await h.run(0);
+    expect([h.state._ready, h.state._showUI]).toEqual([true, false]);
+    h.key("Select", "Enter");
+    expect(h.state._showUI).toBe(true);
+    await h.run(3_000);
+    expect(h.state._showUI).toBe(false);
+  });
+
+  it("play/pause restarts the wait without showing the bar", async () => {
+    const h = open(MP4);
+    await h.run(3_000);
+    h.key("MediaPlayPause");
+    expect(h.state._showUI).toBe(false);
+  });
+});
+
+describe("keys", () => {
+  it("turns the picture a quarter turn per press, four presses back upright", async () => {
+    const h = open(MP4, { manualInit: true });
+    const turns: number[] = [];
+    h.key("Left");
+    turns.push(h.state._quarterTurns);
+    for (const key of ["Right", "ChannelUp", "Right", "Right"] as const) {
+      h.key(key);
+      turns.push(h.state._quarterTurns);
+    }
+    h.key("ChannelDown");
+    turns.push(h.state._quarterTurns);
+    expect(turns).toEqual([3, 0, 1, 2, 3, 2]);
+  });
+
+  it("pauses and resumes only once the stream is ready, with Space and Play/Pause", async () => {
+    const h = open(MP4, { manualInit: true });
+    await h.run(0);
+    expect(h.key("MediaPlayPause")).toBe(true);
+    expect(h.player().calls).toEqual(["initialize"]);
+    h.player().succeed();
+    await h.run(0);
+    h.key("MediaPlayPause");
+    expect(h.player().playing).toBe(false);
+    h.key("Select", " ");
+    expect(h.player().playing).toBe(true);
+    expect(h.state._showUI).toBe(true);
+  });
+
+  it.each<RemoteKey>(["Down", "Exit"])("leaves %s to the system", (key) => {
+    const h = open(MP4);
+    expect(h.key(key)).toBe(false);
+    expect(h.stack.isOnStack(h.route)).toBe(true);
+  });
+
+  it("Back hides the bar first, then closes the page", async () => {
+    const h = open(MP4, { manualInit: true });
+    expect(h.key("Back")).toBe(true);
+    expect([h.state._showUI, h.stack.isOnStack(h.route)]).toEqual([false, true]);
+    h.key("Back");
+    expect(h.stack.isOnStack(h.route)).toBe(false);
+    expect(h.stack.top?.name).toBe("login");
+  });
+
+  it("in full screen, Back leaves full screen before it closes the page", async () => {
+    const h = open(MP4);
+    await h.run(0);
+    h.key("ContextMenu");
+    await h.run(0);
+    expect(h.state._fullscreen).toBe(true);
+    await h.run(3_000);
+    h.key("Back");
+    await h.run(0);
+    expect([h.state._fullscreen, h.stack.isOnStack(h.route)]).toEqual([false, true]);
+    h.key("Back");
+    expect(h.stack.isOnStack(h.route)).toBe(false);
+    expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
+  });
+
+  it("two quick full-screen presses flip the flag twice; the mode set last wins", async () => {
+    const h = open(MP4);
+    h.key("Up");
+    h.key("Up");
+    await h.run(0);
+    expect(h.state._fullscreen).toBe(false);
+    expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
+  });
+});
+
+describe("closing", () => {
+  it("releases the player and shows the system bars when closed in full screen", async () => {
+    const h = open(MP4);
+    await h.run(0);
+    h.key("Up");
+    await h.run(0);
+    h.stack.remove(h.route);
+    h.unmount();
+    expect(h.player().released).toBe(true);
+    expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
+    expect(h.route.keyHandler).toBeNull();
+  });
+
+  it("leaves the system mode alone when closed outside full screen", async () => {
+    const h = open(MP4);
+    await h.run(0);
+    h.unmount();
+    expect(h.modes).toEqual([]);
+  });
+});
+
+describe("title link", () => {
+  const exactly42 = `http://a.test/${"x".repeat(28)}`;
+  it.each([
+    { url: exactly42, shown: exactly42 },
+    { url: `${exactly42}y`, shown: `${exactly42}…` },
+    { url: "http://a.test/s.mp4", shown: "http://a.test/s.mp4" },
+  ])("shows $url as $shown", ({ url, shown }) => {
+    expect(_titleLink(url)).toBe(shown);
+  });
+});
+
+describe("picture geometry", () => {
+  const body = { width: 1000, height: 500 };
+  it.each([
+    { turns: 0, box: [1280, 720] },
+    { turns: 1, box: [720, 1280] },
+    { turns: 2, box: [1280, 720] },
+    { turns: 3, box: [720, 1280] },
+  ])("at $turns quarter turns the box is $box and covers the body", ({ turns, box }) => {
+    const g = _pictureGeometry({ width: 1280, height: 720 }, turns, body);
+    expect([g.boxWidth, g.boxHeight]).toEqual(box);
+    expect(g.boxWidth * g.scale).toBeGreaterThanOrEqual(body.width);
+    expect(g.boxHeight * g.scale).toBeGreaterThanOrEqual(body.height);
+    // Covered with one side exact: the other is cut, never both.
+    expect(Math.min(g.boxWidth * g.scale - body.width, g.boxHeight * g.scale - body.height)).toBeCloseTo(0);
+  });
+});

@@ -1,0 +1,154 @@
+import { mdiArrowLeft, mdiClose } from "@mdi/js";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
+import { useAppFrame } from "../../app/app-context";
+import type { Channel } from "../../catalogue/records";
+import { CachedImage } from "../../ui/cached-image";
+import { useFocusHighlight } from "../../ui/focus-highlight";
+import { Icon } from "../../ui/icon";
+import { remoteKeyOf } from "../../ui/keys";
+import { useRoute } from "../../ui/page-stack-view";
+import { useScreenState } from "../../ui/screen-state";
+import { moveFocus } from "../../ui/spatial-navigation";
+import { ChannelSearch } from "./channel-search";
+import { _leavesField } from "./query-field-keys";
+import "../../styles/search.css";
+
+/** Height of one result row (see search.css). */
+const ROW_HEIGHT = 64;
+/** Rows drawn beyond the visible ones, so the D-pad always finds the next row in the DOM. */
+const OVERSCAN_ROWS = 4;
+
+/**
+ * The search page over `channels`: back arrow, query field and clear button on a flat top bar, the
+ * matching channels below. It closes with the picked channel, or with nothing.
+ */
+export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }) {
+  const { stack } = useAppFrame();
+  const route = useRoute();
+  const search = useScreenState(() => new ChannelSearch(channels));
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const onPick = useCallback((channel: Channel) => stack.remove(route, channel), [stack, route]);
+
+  return (
+    <div className="search-page">
+      <header className="search-page__bar">
+        <button
+          type="button"
+          className="search-page__action"
+          data-focusable
+          aria-label="رجوع"
+          onClick={() => stack.remove(route)}
+        >
+          <Icon path={mdiArrowLeft} size={24} />
+        </button>
+        <input
+          ref={fieldRef}
+          className="search-page__field"
+          type="text"
+          inputMode="search"
+          enterKeyHint="search"
+          dir="auto"
+          autoComplete="off"
+          spellCheck={false}
+          placeholder="بحث"
+          aria-label="بحث"
+          data-focusable
+          data-autofocus
+          value={search.query}
+          onChange={(event) => search.setQuery(event.target.value)}
+          onKeyDown={(event) => {
+            const key = remoteKeyOf(event);
+            if (key !== "Left" && key !== "Right") return;
+            const field = event.currentTarget;
+            if (!_leavesField(key, field.value, field.selectionStart, field.selectionEnd)) return;
+            // Otherwise the back arrow and the clear button could not be reached with the D-pad.
+            event.preventDefault();
+            if (route.element) moveFocus(route.element, key);
+          }}
+        />
+        <button
+          type="button"
+          className="search-page__action"
+          data-focusable
+          aria-label="مسح"
+          onClick={() => {
+            search.clear();
+            fieldRef.current?.focus();
+          }}
+        >
+          <Icon path={mdiClose} size={24} />
+        </button>
+      </header>
+      <ResultList search={search} onPick={onPick} />
+    </div>
+  );
+}
+
+/** The body, for the suggestions while typing and the results alike: only the rows in view are drawn. */
+function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channel: Channel) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const matches = search._matches;
+  const virtualizer = useVirtualizer({
+    count: matches.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => matches[index] ?? index,
+    overscan: OVERSCAN_ROWS,
+  });
+
+  // A new query starts its rows from the top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the effect runs for each new list of matches.
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [matches]);
+
+  return (
+    <div className="search-page__body" ref={scrollRef}>
+      <div className="search-page__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const channel = search.channels[matches[item.index] ?? -1];
+          if (!channel) return null;
+          return (
+            <div
+              key={item.key}
+              className="search-page__slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <_SearchTile channel={channel} onPick={onPick} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** One result: the channel's logo in a 40 × 40 box and its name; a tap or OK picks it. */
+const _SearchTile = memo(function _SearchTile({
+  channel,
+  onPick,
+}: {
+  channel: Channel;
+  onPick: (channel: Channel) => void;
+}) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const focused = useFocusHighlight(ref);
+  return (
+    <button
+      type="button"
+      ref={ref}
+      className="search-tile"
+      data-focusable
+      aria-label={channel.name}
+      onClick={() => onPick(channel)}
+    >
+      <div className={focused ? "search-tile__row search-tile__row--selected" : "search-tile__row"}>
+        <div className="search-tile__logo">
+          <CachedImage url={channel.logo} />
+        </div>
+        <span className="search-tile__title">{channel.name}</span>
+      </div>
+    </button>
+  );
+});

@@ -1,0 +1,91 @@
+import type { ThemeController } from "../../app/theme-controller";
+import type { Platform } from "../../platform/platform";
+import { PLAYER_PREFERENCE_KEY, PlayerPref } from "../../playback/player-preference";
+import { showBottomSheet, showDialog } from "../../ui/dialogs";
+import type { MessageCenter } from "../../ui/messages";
+import type { PageStack, Route } from "../../ui/page-stack";
+import { ScreenState } from "../../ui/screen-state";
+import { AboutDialog } from "./about-dialog";
+import { PlayerSheet } from "./player-sheet";
+import { SettingsPlayerPreference } from "./settings-player-preference";
+
+export const REFRESH_CHANNELS = "refresh_channels";
+export const PLAYER_SAVED_MESSAGE = "تم حفظ اختيار المشغّل";
+export const LINK_FAILED_MESSAGE = "تعذّر فتح الرابط";
+
+export interface SettingsScreenDeps {
+  platform: Pick<Platform, "preferences" | "urlOpener">;
+  stack: PageStack;
+  messages: MessageCenter;
+  /** The settings page's own route. */
+  route: Route<string>;
+  theme: Pick<ThemeController, "brightness" | "update">;
+}
+
+export class _SettingsScreenState extends ScreenState {
+  constructor(private readonly deps: SettingsScreenDeps) {
+    super();
+  }
+
+  /** Closes the page and asks the home screen to reload the catalogue. */
+  _refreshChannels(): void {
+    this.deps.stack.remove(this.deps.route, REFRESH_CHANNELS);
+  }
+
+  /** Closes the page without a result (the title bar's back arrow). */
+  _close(): void {
+    this.deps.stack.remove(this.deps.route);
+  }
+
+  /** The root redraws the whole app on every change, so the controller's brightness is the one shown. */
+  _toggleTheme(): void {
+    const { theme } = this.deps;
+    void theme.update(theme.brightness === "dark" ? "light" : "dark");
+  }
+
+  /** The default-player sheet; completes when it has closed. */
+  async _pickPlayer(): Promise<void> {
+    const { platform, stack } = this.deps;
+    const selected = await PlayerPref.get(platform.preferences);
+    if (!this.mounted) return;
+    await showBottomSheet<void>(stack, (sheet) => (
+      <PlayerSheet
+        initial={selected}
+        onCancel={() => stack.remove(sheet)}
+        onSave={(choice) => this._savePlayer(choice, sheet)}
+      />
+    ));
+  }
+
+  /** Stores the choice; a failed write keeps the sheet open and says nothing. */
+  async _savePlayer(choice: SettingsPlayerPreference, sheet: Route<void>): Promise<void> {
+    const { platform, stack, messages, route } = this.deps;
+    try {
+      await platform.preferences.setInt(PLAYER_PREFERENCE_KEY, SettingsPlayerPreference.indexOf(choice));
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    stack.remove(sheet);
+    messages.show(PLAYER_SAVED_MESSAGE, route);
+  }
+
+  /** Opens `link` in another application; a link nothing opens gets a bottom message. */
+  async _launch(link: string): Promise<void> {
+    const { urlOpener } = this.deps.platform;
+    let opened: boolean;
+    try {
+      opened = (await urlOpener.canOpen(link)) && (await urlOpener.open(link));
+    } catch {
+      opened = false;
+    }
+    if (!opened && this.mounted) this.deps.messages.show(LINK_FAILED_MESSAGE, this.deps.route);
+  }
+
+  async _showAbout(): Promise<void> {
+    const { stack } = this.deps;
+    await showDialog<void>(stack, (dialog) => <AboutDialog onClose={() => stack.remove(dialog)} />, {
+      name: "about",
+    });
+  }
+}
