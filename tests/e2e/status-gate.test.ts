@@ -73,8 +73,11 @@ describe("presence", () => {
     const id = await page.evaluate(() => localStorage.getItem("presence_id"));
     expect(id).toMatch(/^dev_\d+_\d+$/);
     await expect.poll(async () => (await devices()).find((d) => d.id === id)?.beats).toBe(1);
-    await page.clock.runFor(50_000);
-    await expect.poll(async () => (await devices()).find((d) => d.id === id)?.beats).toBe(3);
+    // One period at a time: running past a beat's 6 s limit at once would abort it before it is sent.
+    for (const beats of [2, 3]) {
+      await page.clock.runFor(25_000);
+      await expect.poll(async () => (await devices()).find((d) => d.id === id)?.beats).toBe(beats);
+    }
     await page.reload();
     await page.locator(".home-row--tiles").first().waitFor();
     expect(await page.evaluate(() => localStorage.getItem("presence_id"))).toBe(id);
