@@ -24,7 +24,7 @@ export function MatchesScreen() {
       <header className="matches-page__bar">
         <button
           type="button"
-          className="matches-page__back"
+          className="icon-button matches-page__back"
           data-focusable
           aria-label="رجوع"
           onClick={() => stack.remove(route)}

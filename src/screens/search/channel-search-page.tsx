@@ -35,7 +35,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
       <header className="search-page__bar">
         <button
           type="button"
-          className="search-page__action"
+          className="icon-button search-page__action"
           data-focusable
           aria-label="رجوع"
           onClick={() => stack.remove(route)}
@@ -69,7 +69,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
         />
         <button
           type="button"
-          className="search-page__action"
+          className="icon-button search-page__action"
           data-focusable
           aria-label="مسح"
           onClick={() => {

@@ -38,7 +38,7 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
       <header className="section-page__bar">
         <button
           type="button"
-          className="section-page__back"
+          className="icon-button section-page__back"
           data-focusable
           aria-label="رجوع"
           onClick={() => stack.remove(route)}

@@ -92,7 +92,7 @@ export function SettingsScreen() {
       <header className="settings-screen__bar">
         <button
           type="button"
-          className="settings-screen__back"
+          className="icon-button settings-screen__back"
           data-focusable
           aria-label="رجوع"
           onClick={() => state._close()}
