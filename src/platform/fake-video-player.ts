@@ -85,6 +85,11 @@ export class FakeVideoPlayers implements VideoPlayers {
   readonly created: FakeAdaptivePlayer[] = [];
   readonly setups: FakeSetup[] = [];
   manualSetup = false;
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
   /** Set-ups of addresses this returns a message for fail with it. */
   failWhen: (source: AdaptiveDataSource) => string | null = () => null;
 

@@ -206,6 +206,8 @@ export interface AdaptiveVideoPlayer {
 }
 
 export interface VideoPlayers {
+  /** Starts fetching the players' code, so that the first `createAdaptivePlayer` need not wait for it. */
+  preload(): void;
   /**
    * A new adaptive player with `source` set up in it, ready to play. Rejects with an Error whose
    * message says why when the source cannot be set up; the player is then already released.

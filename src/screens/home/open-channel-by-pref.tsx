@@ -12,7 +12,9 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
         platform,
         showMessage: (text) => messages.show(text, route),
         showPlayer: async (shown) => {
-          // Loaded with the first player opened, so the player's code and shaka stay out of start-up.
+          // Loaded with the first player opened, so the player's code and shaka stay out of start-up;
+          // shaka, the larger part, is fetched alongside the screen rather than after it.
+          platform.video.preload();
           const { PlayerScreen } = await import("../player/player-screen");
           await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
         },
