@@ -10,9 +10,6 @@ import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
-import { MatchesScreen } from "../matches/matches-screen";
-import { _showSearchAndPlay } from "../search/show-search-and-play";
-import { SettingsScreen } from "../settings/settings-screen";
 import { ChannelTile } from "./channel-tile";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { _HomeScreenState } from "./home-screen-state";
@@ -42,9 +39,17 @@ export function HomeScreen() {
         <HomeContent channels={state._channels} sections={state._sections} />
       )}
       {_modernBar({
-        onSearch: () => void _showSearchAndPlay(context, state._channels),
-        onMatches: () => context.stack.push(() => <MatchesScreen />, { name: "matches" }),
+        // The pages behind the bar load when first opened, keeping them out of the start-up code.
+        onSearch: async () => {
+          const { _showSearchAndPlay } = await import("../search/show-search-and-play");
+          await _showSearchAndPlay(context, state._channels);
+        },
+        onMatches: async () => {
+          const { MatchesScreen } = await import("../matches/matches-screen");
+          context.stack.push(() => <MatchesScreen />, { name: "matches" });
+        },
         onSettings: async () => {
+          const { SettingsScreen } = await import("../settings/settings-screen");
           const settings = context.stack.push<string>(() => <SettingsScreen />, { name: "settings" });
           if ((await settings.result) === "refresh_channels") state.refreshChannels();
         },
