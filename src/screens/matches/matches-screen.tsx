@@ -1,7 +1,8 @@
-import { mdiArrowLeft, mdiMicrophone, mdiTrophy } from "@mdi/js";
+import { mdiMicrophone, mdiTrophy } from "@mdi/js";
 import { memo, useEffect } from "react";
 import { useAppFrame, usePlatform } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
+import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
 import { Icon } from "../../ui/icon";
@@ -22,15 +23,7 @@ export function MatchesScreen() {
   return (
     <div className="matches-page">
       <header className="matches-page__bar">
-        <button
-          type="button"
-          className="icon-button matches-page__back"
-          data-focusable
-          aria-label="رجوع"
-          onClick={() => stack.remove(route)}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+        <BackButton className="matches-page__back" onBack={() => stack.remove(route)} />
         <h1 className="matches-page__title">LIVE EVENT</h1>
         {/* As wide as the back button, so the title stays centred. */}
         <div className="matches-page__end" />

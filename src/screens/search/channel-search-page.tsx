@@ -1,8 +1,9 @@
-import { mdiArrowLeft, mdiClose } from "@mdi/js";
+import { mdiClose } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { useAppFrame } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
+import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
@@ -33,15 +34,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
   return (
     <div className="search-page">
       <header className="search-page__bar">
-        <button
-          type="button"
-          className="icon-button search-page__action"
-          data-focusable
-          aria-label="رجوع"
-          onClick={() => stack.remove(route)}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+        <BackButton className="search-page__action" onBack={() => stack.remove(route)} />
         <input
           ref={fieldRef}
           className="search-page__field"

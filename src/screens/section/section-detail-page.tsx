@@ -1,11 +1,10 @@
-import { mdiArrowLeft } from "@mdi/js";
 import { type CSSProperties, memo, useEffect, useState } from "react";
 import { useAppFrame, usePlatform, useScreenContext } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
 import type { Channel } from "../../catalogue/records";
+import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
-import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
@@ -36,15 +35,7 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
   return (
     <div className="section-page">
       <header className="section-page__bar">
-        <button
-          type="button"
-          className="icon-button section-page__back"
-          data-focusable
-          aria-label="رجوع"
-          onClick={() => stack.remove(route)}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+        <BackButton className="section-page__back" onBack={() => stack.remove(route)} />
         <h1 className="section-page__title">{sectionName}</h1>
       </header>
       {load.state === "loading" ? (

@@ -1,9 +1,10 @@
-import { mdiArrowLeft, mdiInformationOutline, mdiPlayCircle, mdiRefresh, mdiWeatherNight } from "@mdi/js";
+import { mdiInformationOutline, mdiPlayCircle, mdiRefresh, mdiWeatherNight } from "@mdi/js";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { siFacebook, siTelegram, siYoutube } from "simple-icons";
 import { useAppFrame, usePlatform } from "../../app/app-context";
 import { facebookPageLink, telegramChannelLink, youtubeChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
+import { BackButton } from "../../ui/back-button";
 import { Icon } from "../../ui/icon";
 import type { Route } from "../../ui/page-stack";
 import { useRoute } from "../../ui/page-stack-view";
@@ -90,15 +91,7 @@ export function SettingsScreen() {
   return (
     <div className="settings-screen">
       <header className="settings-screen__bar">
-        <button
-          type="button"
-          className="icon-button settings-screen__back"
-          data-focusable
-          aria-label="رجوع"
-          onClick={() => state._close()}
-        >
-          <Icon path={mdiArrowLeft} size={24} />
-        </button>
+        <BackButton className="settings-screen__back" onBack={() => state._close()} />
         <h1 className="settings-screen__title">الإعدادات</h1>
       </header>
       <div
