@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import "./app/fonts";
-import "./styles/app.css";
+import "./app/app.css";
 import { PlatformContext } from "./app/app-context";
 import { MyRoot } from "./app/iptv-login-app";
 import { serviceHost } from "./app/settings";

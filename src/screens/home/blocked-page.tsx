@@ -6,7 +6,7 @@ import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { useRoute } from "../../ui/page-stack-view";
 import { ScreenState, useScreenState } from "../../ui/screen-state";
-import "../../styles/blocked-page.css";
+import "./blocked-page.css";
 
 export const AUTO_CHECK_MS = 5_000;
 export const RETRY_TEXT = "حاول مرة أخرى";

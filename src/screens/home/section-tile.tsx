@@ -4,7 +4,7 @@ import type { Section } from "../../catalogue/records";
 import { sha256Hex } from "../../platform/sha256";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
-import { SectionDetailPage } from "../section/section-detail-page";
+import { SectionDetailPage } from "../section/section-screen";
 import { _promptSectionPassword } from "./section-password-dialog";
 
 /** Prefix of the key under which the digest of a section's last unlocked password is kept. */

@@ -7,7 +7,7 @@ import type { Channel, Quality } from "../../catalogue/records";
 import { showBottomSheet } from "../../ui/dialogs";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
-import "../../styles/server-sheet.css";
+import "./server-sheet.css";
 
 const SUBTITLE = "Alqorvan TV Server";
 const ACCENT = "var(--primary)";

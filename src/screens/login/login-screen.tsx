@@ -12,7 +12,7 @@ import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { siFacebook } from "simple-icons";
 import { useScreenContext } from "../../app/app-context";
 import { drawerFacebookLink, facebookPageLink, telegramChannelLink } from "../../app/settings";
-import "../../styles/login.css";
+import "./login-screen.css";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { isTextField } from "../../ui/keys";
@@ -223,7 +223,7 @@ async function _openQuickPlayer(
   headers: Record<string, string>,
 ): Promise<void> {
   // The player's code is loaded only when a link is played.
-  const { _QuickPlayerPage } = await import("../quick-player/quick-player-page");
+  const { _QuickPlayerPage } = await import("../quick-player/quick-player-screen");
   if (stack.top !== login) return;
   stack.push(() => <_QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
 }

@@ -11,7 +11,7 @@ import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { _fmtTime, _pillColor, type MatchItem } from "./match-item";
 import { _MatchesScreenState, _MatchTileState } from "./matches-screen-state";
-import "../../styles/matches.css";
+import "./matches-screen.css";
 
 /** The football match schedule, with each match's live status worked out from its kick-off. */
 export function MatchesScreen() {

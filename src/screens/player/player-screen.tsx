@@ -8,7 +8,7 @@ import { _buildEPGOverlay } from "./epg-overlay";
 import { _PlayerScreenState, NO_QUALITIES_TEXT } from "./player-screen-state";
 import { _buildReceiverBar } from "./receiver-bar";
 import { _buildMainVideoArea, Spinner } from "./video-area";
-import "./player.css";
+import "./player-screen.css";
 
 const LONG_PRESS_MS = 500;
 

@@ -11,7 +11,7 @@ import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { _alignedScrollTop, _settingsColumns } from "./settings-layout";
 import { _SettingsScreenState } from "./settings-screen-state";
-import "../../styles/settings.css";
+import "./settings-screen.css";
 
 /** Where a focused tile is brought to in the grid's visible height. */
 const SCROLL_ALIGNMENT = 0.4;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, type FakeHttpReply, fail, silence } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import { _channelsUrl } from "./section-channels";
-import { _SectionDetailPageState } from "./section-detail-page-state";
+import { _SectionDetailPageState } from "./section-screen-state";
 
 const HOST = "svc.test";
 const NAME = "رياضة / مباشر";

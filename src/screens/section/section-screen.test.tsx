@@ -6,7 +6,7 @@ import { createFakePlatform } from "../../platform/fake-platform";
 import type { Route } from "../../ui/page-stack";
 import { openChannelByPref } from "../home/open-channel-by-pref";
 import { _channelsUrl } from "./section-channels";
-import { SectionDetailPage } from "./section-detail-page";
+import { SectionDetailPage } from "./section-screen";
 import { renderFrame } from "./test-frame";
 
 vi.mock("../home/open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));

@@ -19,8 +19,8 @@ import {
   _titleLink,
   PLAY_FAILED_TEXT,
   QUICK_PLAYER_TITLE,
-} from "./quick-player-page-state";
-import "../../styles/quick-player.css";
+} from "./quick-player-screen-state";
+import "./quick-player-screen.css";
 
 const ACCENT_ORANGE = "#FF7A1A";
 const LIVE_RED = "#FF3B30";

@@ -9,9 +9,9 @@ import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { openChannelByPref } from "../home/open-channel-by-pref";
-import { _SectionDetailPageState } from "./section-detail-page-state";
 import { _gridColumns, _gridPadding } from "./section-grid-layout";
-import "../../styles/section.css";
+import { _SectionDetailPageState } from "./section-screen-state";
+import "./section-screen.css";
 
 const viewportSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 

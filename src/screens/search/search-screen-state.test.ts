@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "../../catalogue/records";
-import { ChannelSearch } from "./channel-search";
+import { ChannelSearch } from "./search-screen-state";
 
 let nextId = 1;
 const channel = (name: string, category = "news") =>

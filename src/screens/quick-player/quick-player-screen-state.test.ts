@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake-platf
 import type { SystemUi } from "../../platform/platform";
 import type { RemoteKey } from "../../ui/keys";
 import { PageStack, type Route } from "../../ui/page-stack";
-import { _pictureGeometry, _QuickPlayerPageState, _titleLink } from "./quick-player-page-state";
+import { _pictureGeometry, _QuickPlayerPageState, _titleLink } from "./quick-player-screen-state";
 
 const MP4 = "http://cdn.test/streams/clip.mp4";
 const HLS = "http://cdn.test/live/index.m3u8";

@@ -6,7 +6,7 @@ import type { RemoteKey } from "../../ui/keys";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
 import { PageStackView } from "../../ui/page-stack-view";
-import { _QuickPlayerPage } from "./quick-player-page";
+import { _QuickPlayerPage } from "./quick-player-screen";
 
 const LONG_HLS = "http://cdn.test/live/channel-one/index.M3U8?token=abcdef";
 

@@ -11,9 +11,9 @@ import { remoteKeyOf } from "../../ui/keys";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { moveFocus } from "../../ui/spatial-navigation";
-import { ChannelSearch } from "./channel-search";
 import { _leavesField } from "./query-field-keys";
-import "../../styles/search.css";
+import { ChannelSearch } from "./search-screen-state";
+import "./search-screen.css";
 
 /** Height of one result row (see search.css). */
 const ROW_HEIGHT = 64;
