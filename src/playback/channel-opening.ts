@@ -2,12 +2,7 @@ import type { Channel, Quality } from "../catalogue/records";
 import { ALL_ORIENTATIONS, LANDSCAPE_ORIENTATIONS, type Platform } from "../platform/platform";
 import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
 import { PlayerPref, PlayerPreference } from "./player-preference";
-
-/**
- * Facebook's main and short video-link domains, YouTube's main and short-link domains: addresses on
- * them are pages that only the built-in player's web view can show.
- */
-export const WEB_VIDEO_DOMAINS: readonly string[] = ["facebook.com", "fb.watch", "youtube.com", "youtu.be"];
+import { _isWebTypeByUrl } from "./web-video";
 
 /** What opening a channel needs from the screen that asked; the screen supplies the UI steps. */
 export interface ChannelOpeningContext extends LauncherContext {
@@ -33,9 +28,7 @@ export async function openChannelByPref(context: ChannelOpeningContext, channel:
 /** A Facebook or YouTube quality, by the service's kind hint or by its address. */
 export function _isWebType(quality: Quality): boolean {
   const type = (quality.type ?? "").toLowerCase();
-  if (type === "facebook" || type === "youtube") return true;
-  const url = quality.url.toLowerCase();
-  return WEB_VIDEO_DOMAINS.some((domain) => url.includes(domain));
+  return type === "facebook" || type === "youtube" || _isWebTypeByUrl(quality.url);
 }
 
 /** The player is landscape-only while it is up; afterwards every orientation is allowed, come what may. */

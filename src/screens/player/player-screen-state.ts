@@ -10,22 +10,24 @@ import type {
   WebViewController,
   WifiReader,
 } from "../../platform/platform";
+import {
+  _drmSettingsFor,
+  _extensionFromUrl,
+  _formatFromUrl,
+  streamHeadersFor,
+} from "../../playback/stream-rules";
+import {
+  _buildFacebookEmbed,
+  _buildYoutubeEmbed,
+  _isWebTypeByUrl,
+  _isYoutubeUrl,
+} from "../../playback/web-video";
 import { afterNextFrame } from "../../ui/frame";
 import type { RemoteKey } from "../../ui/keys";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
 import { qualityIndex } from "./receiver-figures";
-import {
-  _buildFacebookEmbed,
-  _buildYoutubeEmbed,
-  _drmSettingsFor,
-  _extensionFromUrl,
-  _formatFromUrl,
-  _isWebTypeByUrl,
-  _isYoutubeUrl,
-  streamHeadersFor,
-} from "./stream-rules";
 
 export type _PlaybackMode = "none" | "video" | "web";
 

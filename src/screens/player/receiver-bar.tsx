@@ -1,5 +1,6 @@
 import { mdiLock, mdiRefresh, mdiWifi, mdiWifiStrength4, mdiWifiStrengthOutline } from "@mdi/js";
 import type { Quality } from "../../catalogue/records";
+import { _isWebTypeByUrl } from "../../playback/web-video";
 import { Icon } from "../../ui/icon";
 import type { _PlayerScreenState } from "./player-screen-state";
 import {
@@ -12,7 +13,6 @@ import {
   wifiLevelOf,
   wifiTextOf,
 } from "./receiver-figures";
-import { _isWebTypeByUrl } from "./stream-rules";
 
 const WIFI_LOOKS: Readonly<Record<WifiLevel, { icon: string; color: string }>> = {
   4: { icon: mdiWifiStrength4, color: "#b2ff59" },

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { AdaptiveVideoPlayer } from "../../platform/platform";
+import { _isWebTypeByUrl } from "../../playback/web-video";
 import { PlatformView } from "./platform-view";
 import type { _PlayerScreenState } from "./player-screen-state";
 import { videoAspectOf, videoFillGeometry } from "./receiver-figures";
-import { _isWebTypeByUrl } from "./stream-rules";
 
 export function Spinner() {
   return (

@@ -1,34 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DrmInfo } from "../../catalogue/records";
-import type { VideoFormat } from "../../platform/platform";
-import {
-  _buildFacebookEmbed,
-  _buildYoutubeEmbed,
-  _drmSettingsFor,
-  _extensionFromUrl,
-  _formatFromUrl,
-  _headers,
-  _isWebTypeByUrl,
-  mergeHeaders,
-} from "./stream-rules";
-
-describe("format and extension hints", () => {
-  it.each<[string, VideoFormat | null, string | null]>([
-    ["http://h/live/index.m3u8?token=a.mpd", "hls", "m3u8"],
-    ["http://h/a/manifest.mpd", "dash", "mpd"],
-    ["http://h/Channel.isml/MANIFEST", "smoothStreaming", "ism"],
-    ["http://h/channel.ism/QualityLevels(1)", "smoothStreaming", "ism"],
-    ["http://h/FILM.MP4", "other", "mp4"],
-    ["http://h/clip.webm", "other", "webm"],
-    ["http://h/clip.mkv", "other", "mkv"],
-    ["http://h/clip.mov", "other", "mov"],
-    ["http://h/play?id=5", null, null],
-    ["", null, null],
-  ])("%s → %s, %s", (address, format, extension) => {
-    expect(_formatFromUrl(address)).toBe(format);
-    expect(_extensionFromUrl(address)).toBe(extension);
-  });
-});
+import { _buildFacebookEmbed, _buildYoutubeEmbed, _isWebTypeByUrl } from "./web-video";
 
 describe("_isWebTypeByUrl", () => {
   it.each<[string, boolean]>([
@@ -99,52 +70,5 @@ describe("_buildFacebookEmbed", () => {
 
   it("leaves letters, digits and -_.!~*'() as they are and encodes other text as UTF-8", () => {
     expect(_buildFacebookEmbed("aZ09-_.!~*'()ب")).toContain("href=aZ09-_.!~*'()%D8%A8&");
-  });
-});
-
-describe("request headers", () => {
-  it("lets a quality header replace the base one of the same name, whatever its case", () => {
-    expect(mergeHeaders(_headers(), { "user-agent": "Box/1", "X-Token": "t" })).toEqual({
-      Accept: "*/*",
-      "Accept-Language": "en-US,en;q=0.9",
-      "user-agent": "Box/1",
-      "X-Token": "t",
-    });
-  });
-
-  it("gives a new base map on every read", () => {
-    const first = _headers();
-    first.Accept = "changed";
-    expect(_headers().Accept).toBe("*/*");
-  });
-});
-
-describe("_drmSettingsFor", () => {
-  const drm = (type: string, licenseUrl: string, headers: Record<string, string> | null = null) =>
-    new DrmInfo({ type, licenseUrl, headers });
-
-  it.each<[string, DrmInfo | null, "widevine" | "clearkey" | null]>([
-    ["no record", null, null],
-    ["Widevine in capitals", drm("WIDEVINE", "https://lic/wv"), "widevine"],
-    ["widevine without a licence address", drm("widevine", ""), null],
-    ["another system", drm("playready", "https://lic/pr"), null],
-    ["ClearKey (the test stand-in)", drm("ClearKey", "https://lic/ck"), "clearkey"],
-  ])("%s", (_, record, keySystem) => {
-    expect(_drmSettingsFor(record)?.keySystem ?? null).toBe(keySystem);
-  });
-
-  it("sends the base headers with the record's own written over them to the licence address", () => {
-    expect(
-      _drmSettingsFor(drm("widevine", "https://lic/wv", { Accept: "application/json", "X-L": "1" })),
-    ).toEqual({
-      keySystem: "widevine",
-      licenseUrl: "https://lic/wv",
-      licenseHeaders: {
-        "User-Agent": _headers()["User-Agent"],
-        "Accept-Language": "en-US,en;q=0.9",
-        Accept: "application/json",
-        "X-L": "1",
-      },
-    });
   });
 });

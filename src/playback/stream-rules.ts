@@ -1,0 +1,75 @@
+import type { DrmInfo, HeaderMap, Quality } from "../catalogue/records";
+import type { DrmSettings, VideoFormat } from "../platform/platform";
+
+/** The first piece of the lower-cased address that decides its format, in this order. */
+const HINTS: readonly { piece: string; format: VideoFormat; extension: string }[] = [
+  { piece: ".m3u8", format: "hls", extension: "m3u8" },
+  { piece: ".mpd", format: "dash", extension: "mpd" },
+  { piece: "manifest", format: "smoothStreaming", extension: "ism" },
+  { piece: ".ism", format: "smoothStreaming", extension: "ism" },
+  { piece: ".mp4", format: "other", extension: "mp4" },
+  { piece: ".webm", format: "other", extension: "webm" },
+  { piece: ".mkv", format: "other", extension: "mkv" },
+  { piece: ".mov", format: "other", extension: "mov" },
+];
+
+function hintOf(address: string) {
+  const lower = address.toLowerCase();
+  return HINTS.find((hint) => lower.includes(hint.piece)) ?? null;
+}
+
+export function _formatFromUrl(address: string): VideoFormat | null {
+  return hintOf(address)?.format ?? null;
+}
+
+export function _extensionFromUrl(address: string): string | null {
+  return hintOf(address)?.extension ?? null;
+}
+
+/** The base request headers of every stream and licence request; a new map on every read. */
+export function _headers(): Record<string, string> {
+  return {
+    "User-Agent":
+      "Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Chrome Mobile Safari/537.36",
+    Accept: "*/*",
+    "Accept-Language": "en-US,en;q=0.9",
+  };
+}
+
+/**
+ * `base` with every header of `extra` written over it. Header names ignore letter case, so an extra
+ * "user-agent" replaces the base "User-Agent" instead of being sent beside it.
+ */
+export function mergeHeaders(base: HeaderMap, extra: HeaderMap | null): Record<string, string> {
+  const merged: Record<string, string> = { ...base };
+  if (!extra) return merged;
+  for (const [name, value] of Object.entries(extra)) {
+    const lower = name.toLowerCase();
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === lower) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+/**
+ * The DRM settings of a quality: Widevine when its record says "widevine" (any case) and gives a
+ * licence address. "clearkey" is taken the same way, so that tests in browsers without Widevine run the
+ * licence exchange too. Any other record plays without DRM.
+ */
+export function _drmSettingsFor(drm: DrmInfo | null): DrmSettings | null {
+  if (!drm || drm.licenseUrl === "") return null;
+  const type = drm.type.toLowerCase();
+  if (type !== "widevine" && type !== "clearkey") return null;
+  return {
+    keySystem: type,
+    licenseUrl: drm.licenseUrl,
+    licenseHeaders: mergeHeaders(_headers(), drm.headers),
+  };
+}
+
+/** The stream's request headers: the base ones with the quality's own written over them. */
+export function streamHeadersFor(quality: Quality): Record<string, string> {
+  return mergeHeaders(_headers(), quality.headers);
+}
