@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { DEMO_SERVICE_HOST } from "./src/app/demo-service-host.ts";
+import { DEMO_SERVICE_HOST } from "./src/service/endpoints.ts";
 
 const serviceHost = process.env.SERVICE_HOST?.trim() || DEMO_SERVICE_HOST;
 

@@ -1,26 +1,31 @@
 /**
- * The service gateway's allow-list. The browser client rewrites a request for
- * http://<service host>:<port><path> into /svc/<port><path>; only the service's own requests pass, so the
- * gateway can never be used as an open relay.
+ * The service gateway's allow-list: the service's endpoint table, and the catalogue pictures. The
+ * browser client rewrites a request for http://<service host>:<port><path> into /svc/<port><path>;
+ * only the service's own requests pass, so the gateway can never be used as an open relay.
  */
+import {
+  type EndpointName,
+  type EndpointParams,
+  type PathSegment,
+  SERVICE_ENDPOINTS,
+  SERVICE_PICTURES,
+  SERVICE_PORTS,
+  type ServiceMethod,
+  type ServicePort,
+} from "../src/service/endpoints";
 
-export const SERVICE_PORTS = [80, 8080, 3001, 4002] as const;
-export type ServicePort = (typeof SERVICE_PORTS)[number];
+export { SERVICE_PORTS, type ServicePort };
 
 export const GATEWAY_PREFIX = "/svc/";
 
-export type GatewayRoute =
-  | { kind: "channels" }
-  | { kind: "sections" }
-  | { kind: "sectionChannels"; sectionName: string }
-  | { kind: "matches" }
-  | { kind: "status" }
-  | { kind: "heartbeat" }
-  | { kind: "picture"; segments: readonly string[] };
+/** An endpoint of the table, with the values its path carries, decoded. */
+export type EndpointRoute = { [N in EndpointName]: { kind: N } & EndpointParams<N> }[EndpointName];
+
+export type GatewayRoute = EndpointRoute | { kind: "picture"; segments: readonly string[] };
 
 export interface GatewayRequest {
   port: ServicePort;
-  method: "GET" | "POST";
+  method: ServiceMethod;
   /** The path as the client sent it, still percent-encoded: exactly what the service host receives. */
   path: string;
   /** "" or the query with its leading "?". */
@@ -35,46 +40,42 @@ interface Segment {
 
 interface RouteRule {
   ports: readonly ServicePort[];
-  method: "GET" | "POST";
+  method: ServiceMethod;
   match(segments: readonly Segment[]): GatewayRoute | null;
 }
 
-const PICTURE_EXTENSIONS = /\.(?:png|jpe?g|gif|webp|svg)$/i;
+const PICTURE_EXTENSIONS = new RegExp(`\\.(?:${SERVICE_PICTURES.extensions.join("|")})$`, "i");
 const ENCODED_SEPARATOR = /%2f|%5c/i;
 
-function fixed(path: readonly string[], route: GatewayRoute) {
-  return (segments: readonly Segment[]) =>
-    segments.length === path.length && segments.every((segment, index) => segment.raw === path[index])
-      ? route
-      : null;
+/**
+ * Fixed elements must stand exactly as written (no encoded letters); a value takes one whole
+ * element, the only place an encoded slash may appear.
+ */
+function endpointRule(name: EndpointName): RouteRule {
+  const { port, method } = SERVICE_ENDPOINTS[name];
+  const path: readonly PathSegment[] = SERVICE_ENDPOINTS[name].path;
+  return {
+    ports: [port],
+    method,
+    match(segments) {
+      if (segments.length !== path.length) return null;
+      const route: Record<string, string> = { kind: name };
+      for (const [index, expected] of path.entries()) {
+        const segment = segments[index];
+        if (segment === undefined) return null;
+        if (typeof expected !== "string") route[expected.param] = segment.decoded;
+        else if (segment.raw !== expected) return null;
+      }
+      return route as EndpointRoute;
+    },
+  };
 }
 
 const ROUTES: readonly RouteRule[] = [
-  { ports: [8080], method: "GET", match: fixed(["api", "channels"], { kind: "channels" }) },
-  { ports: [80], method: "GET", match: fixed(["api", "iraq", "sections"], { kind: "sections" }) },
+  ...(Object.keys(SERVICE_ENDPOINTS) as EndpointName[]).map(endpointRule),
   {
-    ports: [80],
-    method: "GET",
-    // The section name is one percent-encoded segment: the only place an encoded slash may appear.
-    match: (segments) => {
-      const [api, iraq, sections, name, channels] = segments;
-      return segments.length === 5 &&
-        api?.raw === "api" &&
-        iraq?.raw === "iraq" &&
-        sections?.raw === "sections" &&
-        channels?.raw === "channels" &&
-        name !== undefined
-        ? { kind: "sectionChannels", sectionName: name.decoded }
-        : null;
-    },
-  },
-  { ports: [3001], method: "GET", match: fixed(["api", "matches"], { kind: "matches" }) },
-  { ports: [4002], method: "GET", match: fixed(["api", "app", "status"], { kind: "status" }) },
-  { ports: [4002], method: "POST", match: fixed(["api", "app", "heartbeat"], { kind: "heartbeat" }) },
-  {
-    // Catalogue logos and section pictures given as relative addresses live on the service host.
-    ports: [80, 8080],
-    method: "GET",
+    ports: SERVICE_PICTURES.ports,
+    method: SERVICE_PICTURES.method,
     match: (segments) => {
       const last = segments[segments.length - 1];
       if (!last || !PICTURE_EXTENSIONS.test(last.decoded)) return null;

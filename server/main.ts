@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEMO_SERVICE_HOST } from "../src/app/demo-service-host";
+import { DEMO_SERVICE_HOST } from "../src/service/endpoints";
 import { createAppServer, listen } from "./app-server";
 import { SERVICE_PORTS } from "./gateway-routes";
 

@@ -1,4 +1,4 @@
-import { DEMO_SERVICE_HOST } from "../../src/app/demo-service-host";
+import { DEMO_SERVICE_HOST } from "../../src/service/endpoints";
 import { DEMO_STREAM_PATHS } from "./demo-streams-table";
 import type { JsonObject, JsonValue } from "./json";
 import { quality } from "./qualities";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_SERVICE_HOST } from "../../src/app/demo-service-host";
+import { DEMO_SERVICE_HOST } from "../../src/service/endpoints";
 import { getJson, type RunningServer, rawRequest, startAppServer } from "../test-support";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "./demo-streams-table";
 

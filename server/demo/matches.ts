@@ -1,4 +1,4 @@
-import { DEMO_SERVICE_HOST } from "../../src/app/demo-service-host";
+import { DEMO_SERVICE_HOST } from "../../src/service/endpoints";
 import type { JsonObject } from "./json";
 
 /** How a kick-off is written: the client has to read every one of these forms. */

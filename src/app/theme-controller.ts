@@ -1,8 +1,8 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
 import type { PreferenceStore } from "../platform/platform";
+import { readStored, STORED, writeStored } from "../platform/storage-schema";
 import type { Brightness } from "./themes";
 
-const BRIGHTNESS_KEY = "app_brightness";
 const noSubscription = () => () => {};
 
 /** The app-wide light/dark choice. One exists per process; it starts dark and loads the stored choice. */
@@ -38,7 +38,7 @@ export class ThemeController {
     this._brightness = brightness;
     this.notify();
     try {
-      await this.preferences.setString(BRIGHTNESS_KEY, brightness);
+      await writeStored(this.preferences, STORED.brightness, brightness);
     } catch {
       // The choice then lasts for this run only.
     }
@@ -47,7 +47,7 @@ export class ThemeController {
   private async _load(): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this.preferences.getString(BRIGHTNESS_KEY);
+      stored = await readStored(this.preferences, STORED.brightness);
     } catch {
       return;
     }

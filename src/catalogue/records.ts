@@ -1,3 +1,5 @@
+import { SERVICE_ENDPOINTS, serviceOrigin } from "../service/endpoints";
+
 /**
  * The catalogue records, built from the service's decoded JSON. They are values: every field is set
  * once by the constructor. Fields are `readonly` rather than frozen, since freezing each of many
@@ -17,12 +19,12 @@ export class CatalogueFormatError extends Error {
 
 /** Base address of relative channel logos: the port of the channel list. */
 export function channelsBaseUrl(serviceHost: string): string {
-  return `http://${serviceHost}:8080`;
+  return serviceOrigin(serviceHost, SERVICE_ENDPOINTS.channels.port);
 }
 
 /** Base address of relative section pictures and section-page logos; ":80" is written out. */
 export function sectionsBaseUrl(serviceHost: string): string {
-  return `http://${serviceHost}:80`;
+  return serviceOrigin(serviceHost, SERVICE_ENDPOINTS.sections.port);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

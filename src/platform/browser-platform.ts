@@ -1,6 +1,6 @@
 import { BrowserAppLifecycle } from "./app-lifecycle";
 import { BrowserBasicVideoPlayers } from "./basic-video-player";
-import { BrowserHttpClient } from "./http";
+import { BrowserHttpClient, type GatewayOptions } from "./http";
 import { BrowserImageLoader } from "./images";
 import { BrowserIntentLauncher } from "./intent-launcher";
 import type { Platform } from "./platform";
@@ -12,15 +12,8 @@ import { BrowserWakeLock } from "./wake-lock";
 import { BrowserWebViews } from "./web-view";
 import { BrowserWifiReader } from "./wifi-reader";
 
-export interface BrowserPlatformOptions {
-  /** The service's host, whose requests go through the gateway. */
-  serviceHost: string;
-  /** Origin of the app server that serves the page and forwards those requests. */
-  gatewayOrigin: string;
-}
-
-/** The facilities of a plain browser, for a page served by the app server. */
-export function createBrowserPlatform(options: BrowserPlatformOptions): Platform {
+/** The facilities of a plain browser, for a page served by the app server (`gatewayOrigin`). */
+export function createBrowserPlatform(options: GatewayOptions): Platform {
   return {
     preferences: new BrowserPreferences(),
     http: new BrowserHttpClient(options),

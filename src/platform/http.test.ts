@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { SERVICE_PORTS } from "../service/endpoints";
 import { BrowserHttpClient, ConnectionError, decodeBody, toGatewayUrl } from "./http";
 
 const HOST = "tv.example.net";
@@ -25,7 +26,7 @@ describe("toGatewayUrl", () => {
     ["img/a.png", "img/a.png"],
     ["", ""],
   ])("%j goes to %j", (url, expected) => {
-    expect(toGatewayUrl(url, HOST, GATEWAY)).toBe(expected);
+    expect(toGatewayUrl(url, HOST, GATEWAY, SERVICE_PORTS)).toBe(expected);
   });
 });
 
@@ -83,7 +84,15 @@ function recordingFetch(answer: (call: FetchCall) => Promise<Response> | Respons
     calls.push(call);
     return answer(call);
   });
-  return { calls, client: new BrowserHttpClient({ serviceHost: HOST, gatewayOrigin: GATEWAY, fetch }) };
+  return {
+    calls,
+    client: new BrowserHttpClient({
+      serviceHost: HOST,
+      gatewayOrigin: GATEWAY,
+      servicePorts: SERVICE_PORTS,
+      fetch,
+    }),
+  };
 }
 
 /** A fetch that answers only when aborted, as a stalled connection does. */
@@ -204,7 +213,11 @@ describe("BrowserHttpClient over a real connection", () => {
     });
     await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
     const { port } = server.address() as AddressInfo;
-    const client = new BrowserHttpClient({ serviceHost: HOST, gatewayOrigin: GATEWAY });
+    const client = new BrowserHttpClient({
+      serviceHost: HOST,
+      gatewayOrigin: GATEWAY,
+      servicePorts: SERVICE_PORTS,
+    });
     const answer = await client.post(`http://127.0.0.1:${port}/echo`, "قناة", {
       headers: { "Content-Type": "application/json" },
     });

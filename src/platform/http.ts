@@ -5,16 +5,18 @@ export class ConnectionError extends Error {
   override name = "ConnectionError";
 }
 
-/** The ports the service answers on; only these are forwarded by the app server's gateway. */
-const SERVICE_PORTS: ReadonlySet<string> = new Set(["80", "8080", "3001", "4002"]);
-
 /**
  * The address through which a browser reaches `url`. The service sends no CORS headers, so a page
- * cannot call it directly: requests for the service host go to the app server's gateway as
- * `<gatewayOrigin>/svc/<port><path><query>` (an origin has no trailing slash). Any other address, or one that does not parse, is
- * returned unchanged.
+ * cannot call it directly: requests for one of the service's ports on its host go to the app
+ * server's gateway as `<gatewayOrigin>/svc/<port><path><query>` (an origin has no trailing slash).
+ * Any other address, or one that does not parse, is returned unchanged.
  */
-export function toGatewayUrl(url: string, serviceHost: string, gatewayOrigin: string): string {
+export function toGatewayUrl(
+  url: string,
+  serviceHost: string,
+  gatewayOrigin: string,
+  servicePorts: readonly number[],
+): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -24,7 +26,7 @@ export function toGatewayUrl(url: string, serviceHost: string, gatewayOrigin: st
   if (parsed.protocol !== "http:" || parsed.hostname !== serviceHost.toLowerCase()) return url;
   // URL leaves `port` empty for the scheme's default, 80.
   const port = parsed.port === "" ? "80" : parsed.port;
-  if (!SERVICE_PORTS.has(port)) return url;
+  if (!servicePorts.some((servicePort) => String(servicePort) === port)) return url;
   return `${gatewayOrigin}/svc/${port}${parsed.pathname}${parsed.search}`;
 }
 
@@ -122,11 +124,17 @@ function withUtf8Charset(headers: Readonly<Record<string, string>>): Record<stri
   return sent;
 }
 
-export interface BrowserHttpClientOptions {
+/** Where the service is and the app server that forwards a page's requests to it. */
+export interface GatewayOptions {
   /** The service's host; its requests are sent through the gateway. */
   serviceHost: string;
   /** Origin of the app server that forwards them, such as `location.origin`. */
   gatewayOrigin: string;
+  /** The ports the service answers on; the gateway forwards no others. */
+  servicePorts: readonly number[];
+}
+
+export interface BrowserHttpClientOptions extends GatewayOptions {
   fetch?: typeof fetch;
 }
 
@@ -134,13 +142,11 @@ const TIMEOUT_ANSWER: HttpResponse = { status: 408, body: "timeout" };
 
 /** HTTP over fetch, for a page served by the app server. */
 export class BrowserHttpClient implements HttpClient {
-  readonly #serviceHost: string;
-  readonly #gatewayOrigin: string;
+  readonly #gateway: GatewayOptions;
   readonly #fetch: typeof fetch;
 
   constructor(options: BrowserHttpClientOptions) {
-    this.#serviceHost = options.serviceHost;
-    this.#gatewayOrigin = options.gatewayOrigin;
+    this.#gateway = options;
     // Called unbound, fetch throws "Illegal invocation" in browsers.
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
@@ -156,7 +162,8 @@ export class BrowserHttpClient implements HttpClient {
 
   #send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpResponse> {
     const abort = new AbortController();
-    const target = toGatewayUrl(url, this.#serviceHost, this.#gatewayOrigin);
+    const { serviceHost, gatewayOrigin, servicePorts } = this.#gateway;
+    const target = toGatewayUrl(url, serviceHost, gatewayOrigin, servicePorts);
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       const settle = (finish: () => void) => {

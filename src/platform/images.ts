@@ -1,17 +1,12 @@
-import { toGatewayUrl } from "./http";
+import { type GatewayOptions, toGatewayUrl } from "./http";
 import type { ImageLoader } from "./platform";
 
 /** Catalogue pictures on the service host load through the gateway, like every service request. */
 export class BrowserImageLoader implements ImageLoader {
-  readonly #serviceHost: string;
-  readonly #gatewayOrigin: string;
-
-  constructor(options: { serviceHost: string; gatewayOrigin: string }) {
-    this.#serviceHost = options.serviceHost;
-    this.#gatewayOrigin = options.gatewayOrigin;
-  }
+  constructor(private readonly gateway: GatewayOptions) {}
 
   displayUrl(url: string): string {
-    return toGatewayUrl(url, this.#serviceHost, this.#gatewayOrigin);
+    const { serviceHost, gatewayOrigin, servicePorts } = this.gateway;
+    return toGatewayUrl(url, serviceHost, gatewayOrigin, servicePorts);
   }
 }

@@ -1,7 +1,5 @@
 import type { PreferenceStore } from "../platform/platform";
-
-export const PLAYER_PREFERENCE_KEY = "player_preference_v1";
-export const EXTERNAL_PLAYER_PACKAGE_KEY = "external_player_package_v1";
+import { readStored, STORED } from "../platform/storage-schema";
 
 /** The viewer's default player: the built-in player screen, or one of two external apps. */
 export const PlayerPreference = {
@@ -24,7 +22,7 @@ export const PlayerPref = {
   async get(preferences: PreferenceStore): Promise<PlayerPreference> {
     let stored: number | null;
     try {
-      stored = await preferences.getInt(PLAYER_PREFERENCE_KEY);
+      stored = await readStored(preferences, STORED.playerPreference);
     } catch {
       return PlayerPreference.internal;
     }
@@ -35,7 +33,7 @@ export const PlayerPref = {
   async getExternalPackage(preferences: PreferenceStore): Promise<string | null> {
     let stored: string | null;
     try {
-      stored = await preferences.getString(EXTERNAL_PLAYER_PACKAGE_KEY);
+      stored = await readStored(preferences, STORED.externalPlayerPackage);
     } catch {
       return null;
     }

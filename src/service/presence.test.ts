@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, fail, silence } from "../platform/fake-http";
 import { createFakePlatform } from "../platform/fake-platform";
-import { _newPresenceId, PRESENCE_ID_KEY, Presence } from "./presence";
+import { STORED } from "../platform/storage-schema";
+import { _newPresenceId, Presence } from "./presence";
+
+const PRESENCE_ID_KEY = STORED.presenceId.key;
 
 const HOST = "svc.test";
 const HEARTBEAT_URL = "http://svc.test:4002/api/app/heartbeat";

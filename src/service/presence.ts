@@ -1,14 +1,8 @@
 import type { HttpClient, PreferenceStore } from "../platform/platform";
-
-export const PRESENCE_ID_KEY = "presence_id";
-/** How long a heartbeat may take; its answer is not used either way. */
-export const HEARTBEAT_LIMIT_MS = 6_000;
+import { readStored, STORED, writeStored } from "../platform/storage-schema";
+import { endpointUrl, SERVICE_ENDPOINTS } from "./endpoints";
 
 const RANDOM_BOUND = 2147483647;
-
-export function heartbeatUrl(serviceHost: string): string {
-  return `http://${serviceHost}:4002/api/app/heartbeat`;
-}
 
 /** "dev_" + milliseconds + "_" + two random numbers written one after the other (not a secret). */
 export function _newPresenceId(): string {
@@ -31,10 +25,10 @@ export class Presence {
     const { preferences } = this.platform;
     let id: string | null;
     try {
-      id = await preferences.getString(PRESENCE_ID_KEY);
+      id = await readStored(preferences, STORED.presenceId);
       if (!id) {
         id = _newPresenceId();
-        await preferences.setString(PRESENCE_ID_KEY, id);
+        await writeStored(preferences, STORED.presenceId, id);
       }
     } catch {
       // Without a stored id this home screen sends no heartbeats; the next start tries again.
@@ -52,9 +46,10 @@ export class Presence {
 
   private async post(id: string): Promise<void> {
     try {
-      await this.platform.http.post(heartbeatUrl(this.serviceHost), JSON.stringify({ id }), {
+      await this.platform.http.post(endpointUrl(this.serviceHost, "heartbeat"), JSON.stringify({ id }), {
         headers: { "Content-Type": "application/json" },
-        timeoutMs: HEARTBEAT_LIMIT_MS,
+        // Its answer is not used either way.
+        timeoutMs: SERVICE_ENDPOINTS.heartbeat.timeLimitMs,
       });
     } catch {
       // A missed heartbeat is made up by the next one.

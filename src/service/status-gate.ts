@@ -1,7 +1,5 @@
 import type { HttpClient } from "../platform/platform";
-
-/** How long a status request may take before it counts as no answer. */
-export const STATUS_LIMIT_MS = 8_000;
+import { endpointUrl, SERVICE_ENDPOINTS } from "./endpoints";
 
 export const MAINTENANCE_TITLE = "وضع الصيانة";
 export const MAINTENANCE_MESSAGE = "التطبيق في وضع الصيانة مؤقتاً.";
@@ -18,10 +16,6 @@ export interface AppStatus {
 export interface BlockText {
   title: string;
   message: string;
-}
-
-export function appStatusUrl(serviceHost: string): string {
-  return `http://${serviceHost}:4002/api/app/status`;
 }
 
 /** Any value as the text the block page shows; objects and arrays as their compact JSON. */
@@ -52,7 +46,9 @@ export function _readStatusBody(body: string): AppStatus | null {
 /** One status request; null ("no news") for any status but 200, a bad body or a failed connection. */
 export async function readAppStatus(http: HttpClient, serviceHost: string): Promise<AppStatus | null> {
   try {
-    const response = await http.get(appStatusUrl(serviceHost), { timeoutMs: STATUS_LIMIT_MS });
+    const response = await http.get(endpointUrl(serviceHost, "status"), {
+      timeoutMs: SERVICE_ENDPOINTS.status.timeLimitMs,
+    });
     if (response.status !== 200) return null;
     return _readStatusBody(response.body);
   } catch {

@@ -2,9 +2,13 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, fail, silence } from "../../platform/fake-http";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import { STORED } from "../../platform/storage-schema";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
-import { _HomeScreenState, CACHED_CHANNELS_KEY, CACHED_SECTIONS_KEY } from "./home-screen-state";
+import { _HomeScreenState } from "./home-screen-state";
+
+const CACHED_CHANNELS_KEY = STORED.cachedChannels.key;
+const CACHED_SECTIONS_KEY = STORED.cachedSections.key;
 
 const HOST = "svc.test";
 const CHANNELS_URL = `http://${HOST}:8080/api/channels`;

@@ -2,6 +2,8 @@ import { _parseChannels, _parseSections } from "../../catalogue/documents";
 import type { Channel, Section } from "../../catalogue/records";
 import { channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
 import { ALL_ORIENTATIONS, type HttpResponse, type Platform } from "../../platform/platform";
+import { readStored, STORED, writeStored } from "../../platform/storage-schema";
+import { endpointUrl, SERVICE_ENDPOINTS } from "../../service/endpoints";
 import { Presence } from "../../service/presence";
 import { StatusGate } from "../../service/status-gate";
 import { showDialog } from "../../ui/dialogs";
@@ -12,9 +14,6 @@ import { ScreenState } from "../../ui/screen-state";
 import { showBlockedPage } from "./blocked-page";
 import { JoinChannelDialog } from "./join-channel-dialog";
 
-export const CACHED_CHANNELS_KEY = "cached_channels_v1";
-export const CACHED_SECTIONS_KEY = "cached_sections_v1";
-const REQUEST_LIMIT_MS = 20_000;
 const ATTEMPTS = 3;
 const RETRY_PAUSE_MS = 2_000;
 const JOIN_DIALOG_DELAY_MS = 250;
@@ -146,11 +145,11 @@ export class _HomeScreenState extends ScreenState {
     let channels: HttpResponse;
     let sections: HttpResponse;
     try {
-      channels = await http.get(`${this.channelsBase}/api/channels`, {
-        timeoutMs: REQUEST_LIMIT_MS,
+      channels = await http.get(endpointUrl(this.deps.serviceHost, "channels"), {
+        timeoutMs: SERVICE_ENDPOINTS.channels.timeLimitMs,
       });
-      sections = await http.get(`${this.sectionsBase}/api/iraq/sections`, {
-        timeoutMs: REQUEST_LIMIT_MS,
+      sections = await http.get(endpointUrl(this.deps.serviceHost, "sections"), {
+        timeoutMs: SERVICE_ENDPOINTS.sections.timeLimitMs,
       });
       if (channels.status !== 200 || sections.status !== 200) return false;
       this._channels = _parseChannels(channels.body, this.channelsBase);
@@ -171,8 +170,8 @@ export class _HomeScreenState extends ScreenState {
   private async cache(channelsText: string, sectionsText: string): Promise<void> {
     const { preferences } = this.deps.platform;
     try {
-      await preferences.setString(CACHED_CHANNELS_KEY, channelsText);
-      await preferences.setString(CACHED_SECTIONS_KEY, sectionsText);
+      await writeStored(preferences, STORED.cachedChannels, channelsText);
+      await writeStored(preferences, STORED.cachedSections, sectionsText);
     } catch {
       // The copies written before the failure stay; the next good refresh writes both again.
     }
@@ -185,8 +184,8 @@ export class _HomeScreenState extends ScreenState {
   private async showCache(): Promise<boolean> {
     const { preferences } = this.deps.platform;
     try {
-      const channelsText = await preferences.getString(CACHED_CHANNELS_KEY);
-      const sectionsText = await preferences.getString(CACHED_SECTIONS_KEY);
+      const channelsText = await readStored(preferences, STORED.cachedChannels);
+      const sectionsText = await readStored(preferences, STORED.cachedSections);
       if (channelsText === null || sectionsText === null) return false;
       const channels = _parseChannels(channelsText, this.channelsBase);
       const sections = _parseSections(sectionsText, this.sectionsBase);

@@ -4,9 +4,10 @@ import { describe, expect, it } from "vitest";
 import { Section } from "../../catalogue/records";
 import { createFakePlatform } from "../../platform/fake-platform";
 import { sha256Hex } from "../../platform/sha256";
+import { sectionPasswordEntry } from "../../platform/storage-schema";
 import { attachKeyRouter } from "../../ui/key-router";
 import { renderFrame } from "../section/test-frame";
-import { SECTION_PASSWORD_KEY_PREFIX, SectionTile } from "./section-tile";
+import { SectionTile } from "./section-tile";
 
 /** Whether the home page draws the tile; a test can take it away while the dialog is open. */
 class TileGate {
@@ -41,7 +42,7 @@ function mountTile(section: Section, preferences: Record<string, string> = {}) {
   return { ...frame, platform, gate, pushed, entry: () => platform.preferences.values.get(keyOf(section)) };
 }
 
-const keyOf = (section: Section) => SECTION_PASSWORD_KEY_PREFIX + section.name;
+const keyOf = (section: Section) => sectionPasswordEntry(section.name).key;
 const section = (name: string, code: string | null) => new Section({ name, imageUrl: "", code });
 /** The tile by its exact label: an accessible name would lose the spaces around the section's name. */
 function activate(s: Section): void {

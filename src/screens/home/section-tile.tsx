@@ -2,13 +2,11 @@ import { memo, useEffect, useRef } from "react";
 import { type ScreenContext, useScreenContext } from "../../app/app-context";
 import type { Section } from "../../catalogue/records";
 import { sha256Hex } from "../../platform/sha256";
+import { readStored, removeStored, sectionPasswordEntry, writeStored } from "../../platform/storage-schema";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
 import { SectionDetailPage } from "../section/section-screen";
 import { _promptSectionPassword } from "./section-password-dialog";
-
-/** Prefix of the key under which the digest of a section's last unlocked password is kept. */
-export const SECTION_PASSWORD_KEY_PREFIX = "sec_pw_last_code_";
 
 /**
  * Opens the page of `section`, first asking for its password unless the digest of that same
@@ -18,17 +16,17 @@ export const SECTION_PASSWORD_KEY_PREFIX = "sec_pw_last_code_";
 export async function _open(context: ScreenContext, section: Section, isShown: () => boolean): Promise<void> {
   const { preferences } = context.platform;
   const code = (section.code ?? "").trim();
-  const key = SECTION_PASSWORD_KEY_PREFIX + section.name;
+  const entry = sectionPasswordEntry(section.name);
   if (code === "") {
     // A store that cannot forget costs only a question later, should the same password come back.
-    await preferences.remove(key).catch(() => undefined);
+    await removeStored(preferences, entry).catch(() => undefined);
   } else {
     const digest = sha256Hex(code);
-    const remembered = await preferences.getString(key).catch(() => null);
+    const remembered = await readStored(preferences, entry).catch(() => null);
     if (remembered !== digest) {
       if (!(await _promptSectionPassword(context, code))) return;
       // The viewer typed the right password: the page opens even if the store cannot remember it.
-      await preferences.setString(key, digest).catch(() => undefined);
+      await writeStored(preferences, entry, digest).catch(() => undefined);
     }
   }
   if (!isShown()) return;

@@ -1,4 +1,5 @@
 import type { Platform } from "../../platform/platform";
+import { readStored, STORED, writeStored } from "../../platform/storage-schema";
 import { ScreenState } from "../../ui/screen-state";
 import { _looksLikeUrl, _streamHeaders, DEFAULT_USER_AGENT } from "./login-rules";
 
@@ -38,7 +39,11 @@ export class _LoginScreenState extends ScreenState {
     const prefs = this.deps.platform.preferences;
     let saved: [string | null, string | null, string | null];
     try {
-      saved = await Promise.all([prefs.getString("username"), prefs.getString("ua"), prefs.getString("ref")]);
+      saved = await Promise.all([
+        readStored(prefs, STORED.username),
+        readStored(prefs, STORED.userAgent),
+        readStored(prefs, STORED.referer),
+      ]);
     } catch {
       return;
     }
@@ -98,10 +103,10 @@ export class _LoginScreenState extends ScreenState {
     });
     const prefs = this.deps.platform.preferences;
     try {
-      await prefs.setString("ua", ua);
-      await prefs.setString("ref", ref);
+      await writeStored(prefs, STORED.userAgent, ua);
+      await writeStored(prefs, STORED.referer, ref);
       // Kept busy until the user name is written too, so a second press cannot open a second home.
-      if (!isLink) await prefs.setString("username", input);
+      if (!isLink) await writeStored(prefs, STORED.username, input);
     } catch {
       this.setState(() => {
         this._busy = false;

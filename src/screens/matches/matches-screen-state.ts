@@ -1,4 +1,5 @@
 import type { Platform } from "../../platform/platform";
+import { endpointUrl } from "../../service/endpoints";
 import { ScreenState } from "../../ui/screen-state";
 import { _calcStatus, _sortByKickOff, MatchItem } from "./match-item";
 
@@ -18,7 +19,7 @@ class _LoadException extends Error {
   override name = "Exception";
 }
 
-export const _matchesUrl = (serviceHost: string) => `http://${serviceHost}:3001/api/matches`;
+export const _matchesUrl = (serviceHost: string) => endpointUrl(serviceHost, "matches");
 
 /** The match list document: `{"matches": [match, …]}`, every element readable, or it throws. */
 export function _parseMatches(body: string, nowMs: number): MatchItem[] {

@@ -1,41 +1,12 @@
-import { CatalogueFormatError, Channel, isJsonObject, sectionsBaseUrl } from "../../catalogue/records";
-
-/** Marks of RFC 2396 that stay as they are in a URI component, besides ASCII letters and digits. */
-const UNRESERVED_MARKS = "-_.!~*'()";
-
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) ||
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    UNRESERVED_MARKS.includes(String.fromCharCode(byte))
-  );
-}
-
-/**
- * `text` as one percent-encoded URI component over its UTF-8 bytes, hex in upper case. Unlike
- * encodeURIComponent it does not throw on a lone surrogate: the encoder sends U+FFFD for it.
- */
-function encodeComponent(text: string): string {
-  let encoded = "";
-  for (const byte of new TextEncoder().encode(text)) {
-    encoded += isUnreserved(byte)
-      ? String.fromCharCode(byte)
-      : `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-  }
-  return encoded;
-}
+import { CatalogueFormatError, Channel, isJsonObject } from "../../catalogue/records";
+import { endpointUrl } from "../../service/endpoints";
 
 /**
  * The address of the channel list of the section named `sectionName`, the name being one path
- * element. "." and ".." cannot be: every URL parser resolves them (encoded or not) into a move up
- * the path, so the request would reach another endpoint. Those names throw instead.
+ * element. "." and ".." cannot be one and throw a RangeError.
  */
 export function _channelsUrl(sectionName: string, serviceHost: string): string {
-  if (sectionName === "." || sectionName === "..") {
-    throw new RangeError(`the section name "${sectionName}" cannot be sent as a path element`);
-  }
-  return `${sectionsBaseUrl(serviceHost)}/api/iraq/sections/${encodeComponent(sectionName)}/channels`;
+  return endpointUrl(serviceHost, "sectionChannels", { sectionName });
 }
 
 /**

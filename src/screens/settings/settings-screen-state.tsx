@@ -1,6 +1,7 @@
 import type { ThemeController } from "../../app/theme-controller";
 import type { Platform } from "../../platform/platform";
-import { PLAYER_PREFERENCE_KEY, PlayerPref } from "../../playback/player-preference";
+import { STORED, writeStored } from "../../platform/storage-schema";
+import { PlayerPref } from "../../playback/player-preference";
 import { showBottomSheet, showDialog } from "../../ui/dialogs";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
@@ -61,7 +62,11 @@ export class _SettingsScreenState extends ScreenState {
   async _savePlayer(choice: SettingsPlayerPreference, sheet: Route<void>): Promise<void> {
     const { platform, stack, messages, route } = this.deps;
     try {
-      await platform.preferences.setInt(PLAYER_PREFERENCE_KEY, SettingsPlayerPreference.indexOf(choice));
+      await writeStored(
+        platform.preferences,
+        STORED.playerPreference,
+        SettingsPlayerPreference.indexOf(choice),
+      );
     } catch {
       return;
     }
