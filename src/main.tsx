@@ -1,13 +1,13 @@
 import { createRoot } from "react-dom/client";
 import "./app/fonts";
 import "./app/app.css";
-import { PlatformContext } from "./app/app-context";
 import { MyRoot } from "./app/iptv-login-app";
 import { serviceHost } from "./app/settings";
 import { createBrowserPlatform } from "./platform/browser-platform";
 import { ALL_ORIENTATIONS } from "./platform/platform";
 import { readStored, STORED } from "./platform/storage-schema";
 import { SERVICE_PORTS } from "./service/endpoints";
+import { PlatformContext } from "./ui/platform-context";
 
 async function main(): Promise<void> {
   const platform = createBrowserPlatform({

@@ -1,16 +1,10 @@
-import { createContext, useContext } from "react";
+import { createContext, type ReactNode, useContext } from "react";
+import type { Channel } from "../catalogue/records";
 import type { Platform } from "../platform/platform";
 import type { MessageCenter } from "../ui/messages";
 import type { PageStack, Route } from "../ui/page-stack";
 import { useRoute } from "../ui/page-stack-view";
-
-export const PlatformContext = createContext<Platform | null>(null);
-
-export function usePlatform(): Platform {
-  const platform = useContext(PlatformContext);
-  if (!platform) throw new Error("usePlatform outside the app");
-  return platform;
-}
+import { usePlatform } from "../ui/platform-context";
 
 /** What the application frame gives every screen: its page stack and its bottom messages. */
 export interface AppFrame {
@@ -38,4 +32,43 @@ export function useScreenContext(): ScreenContext {
   const frame = useAppFrame();
   const route = useRoute();
   return { platform, stack: frame.stack, messages: frame.messages, route };
+}
+
+/**
+ * The pages a screen may open. A screen never imports another screen: it asks for a page by name
+ * here, and `routes.tsx` builds it (loading its code first where the page is loaded when first opened).
+ */
+export interface AppRoutes {
+  /** The home screen, as the first page of a new stack (after signing in, or leaving a lone player). */
+  home(): ReactNode;
+  /** Plays `channel` the way the viewer prefers: the built-in player, or an external app. */
+  channel(context: ScreenContext, channel: Channel): Promise<void>;
+  /** The page of one section, above the screen of `context`. */
+  section(context: ScreenContext, sectionName: string): void;
+  /** The search over `channels`; a chosen channel then plays. */
+  search(context: ScreenContext, channels: readonly Channel[]): Promise<void>;
+  matches(context: ScreenContext): Promise<void>;
+  /** The settings page; resolves with its result when it closes ("refresh_channels" or nothing). */
+  settings(context: ScreenContext): Promise<string | undefined>;
+  /** The quick player for a typed link, if the screen of `context` is still on top once it has loaded. */
+  quickPlayer(context: ScreenContext, url: string, headers: Record<string, string>): Promise<void>;
+}
+
+const outsideTheApp = (): never => {
+  throw new Error("a page was opened outside the app");
+};
+
+/** Outside the app (a screen drawn alone in a test) any page asked for is a fault. */
+export const RoutesContext = createContext<AppRoutes>({
+  home: outsideTheApp,
+  channel: outsideTheApp,
+  section: outsideTheApp,
+  search: outsideTheApp,
+  matches: outsideTheApp,
+  settings: outsideTheApp,
+  quickPlayer: outsideTheApp,
+});
+
+export function useRoutes(): AppRoutes {
+  return useContext(RoutesContext);
 }

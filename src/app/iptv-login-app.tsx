@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { HomeScreen } from "../screens/home/home-screen";
 import { LoginScreen } from "../screens/login/login-screen";
 import { attachKeyRouter } from "../ui/key-router";
 import { MessageCenter, MessageHost } from "../ui/messages";
 import { PageStack } from "../ui/page-stack";
 import { PageStackView } from "../ui/page-stack-view";
-import { AppFrameContext, usePlatform } from "./app-context";
+import { usePlatform } from "../ui/platform-context";
+import { AppFrameContext, RoutesContext } from "./app-context";
+import { appRoutes } from "./routes";
 import { appTitle } from "./settings";
 import { _ThemeProvider, ThemeController } from "./theme-controller";
 import { _buildTheme, type AppTheme, type Brightness, themeCssVariables } from "./themes";
@@ -49,7 +50,7 @@ export function IPTVLoginApp({ loggedIn }: { loggedIn: boolean }) {
   const theme = themeFor(controller.brightness);
   const [frame] = useState(() => {
     const stack = new PageStack();
-    stack.push(() => (loggedIn ? <HomeScreen /> : <LoginScreen />), { name: "/" });
+    stack.push(() => (loggedIn ? appRoutes.home() : <LoginScreen />), { name: "/" });
     return { stack, messages: new MessageCenter(stack) };
   });
   const applied = useRef<AppTheme | null>(null);
@@ -78,9 +79,11 @@ export function IPTVLoginApp({ loggedIn }: { loggedIn: boolean }) {
 
   return (
     <AppFrameContext.Provider value={frame}>
-      <div className="app-background" />
-      <PageStackView stack={frame.stack} />
-      <MessageHost center={frame.messages} stack={frame.stack} />
+      <RoutesContext.Provider value={appRoutes}>
+        <div className="app-background" />
+        <PageStackView stack={frame.stack} />
+        <MessageHost center={frame.messages} stack={frame.stack} />
+      </RoutesContext.Provider>
     </AppFrameContext.Provider>
   );
 }

@@ -1,30 +1,4 @@
-import type { VideoSize } from "./platform";
-
-/**
- * A plain video player for one network address: no adaptive streaming engine, no DRM. It recognises
- * the kind of stream (HLS, DASH where the device plays it, progressive files) by itself.
- */
-export interface BasicVideoPlayer {
-  /** The element that draws the current picture; the screen places it in its layout. */
-  readonly view: HTMLElement;
-  /** `initialize` has finished: the natural size is known. */
-  readonly initialized: boolean;
-  readonly playing: boolean;
-  /** The video's natural size, or null before it is known or when the stream has no picture. */
-  readonly size: VideoSize | null;
-  /** Opens the stream and reads its metadata; rejects with an Error saying why it cannot be played. */
-  initialize(): Promise<void>;
-  setLooping(looping: boolean): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  /** Stops all loading and frees the player; it is unusable afterwards. */
-  release(): Promise<void>;
-}
-
-export interface BasicVideoPlayers {
-  /** A player for `url` whose every request carries `headers`; nothing loads before `initialize`. */
-  create(url: URL, headers: Readonly<Record<string, string>>): BasicVideoPlayer;
-}
+import type { BasicVideoPlayer, BasicVideoPlayers, VideoSize } from "./platform";
 
 const MEDIA_ERRORS: Readonly<Record<number, string>> = {
   1: "MEDIA_ERR_ABORTED",

@@ -1,5 +1,4 @@
-import type { BasicVideoPlayer, BasicVideoPlayers } from "./basic-video-player";
-import type { VideoSize } from "./platform";
+import type { BasicVideoPlayer, BasicVideoPlayers, VideoSize } from "./platform";
 
 export type FakeBasicPlayerCall = "initialize" | "loop on" | "loop off" | "play" | "pause" | "release";
 

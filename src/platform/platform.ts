@@ -1,5 +1,3 @@
-import type { BasicVideoPlayers } from "./basic-video-player";
-
 /**
  * The device facilities the app relies on. Each facility is a small interface with a browser
  * implementation and an in-memory fake for tests; the native Android build supplies its own.
@@ -203,6 +201,32 @@ export interface AdaptiveVideoPlayer {
   pause(): Promise<void>;
   /** Stops all loading and frees the player and its view; the player is unusable afterwards. */
   release(): Promise<void>;
+}
+
+/**
+ * A plain video player for one network address: no adaptive streaming engine, no DRM. It recognises
+ * the kind of stream (HLS, DASH where the device plays it, progressive files) by itself.
+ */
+export interface BasicVideoPlayer {
+  /** The element that draws the current picture; the screen places it in its layout. */
+  readonly view: HTMLElement;
+  /** `initialize` has finished: the natural size is known. */
+  readonly initialized: boolean;
+  readonly playing: boolean;
+  /** The video's natural size, or null before it is known or when the stream has no picture. */
+  readonly size: VideoSize | null;
+  /** Opens the stream and reads its metadata; rejects with an Error saying why it cannot be played. */
+  initialize(): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops all loading and frees the player; it is unusable afterwards. */
+  release(): Promise<void>;
+}
+
+export interface BasicVideoPlayers {
+  /** A player for `url` whose every request carries `headers`; nothing loads before `initialize`. */
+  create(url: URL, headers: Readonly<Record<string, string>>): BasicVideoPlayer;
 }
 
 export interface VideoPlayers {

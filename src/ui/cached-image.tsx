@@ -1,7 +1,7 @@
 import { mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
-import { usePlatform } from "../app/app-context";
 import { Icon } from "./icon";
+import { usePlatform } from "./platform-context";
 
 type LoadState = "loading" | "loaded" | "failed";
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFrameContext, PlatformContext, type ScreenContext } from "../../app/app-context";
+import { AppFrameContext, type ScreenContext } from "../../app/app-context";
 import { fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import { StatusGate } from "../../service/status-gate";
 import { MessageCenter, MessageHost } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
 import { PageStackView } from "../../ui/page-stack-view";
+import { PlatformContext } from "../../ui/platform-context";
 import { AUTO_CHECK_MS, RETRY_TEXT, STILL_REFUSED_TEXT, showBlockedPage } from "./blocked-page";
 
 beforeEach(() => {

@@ -1,10 +1,11 @@
 import { mdiAlert, mdiExitToApp } from "@mdi/js";
 import type { ScreenContext } from "../../app/app-context";
-import { useAppFrame, usePlatform } from "../../app/app-context";
+import { useAppFrame } from "../../app/app-context";
 import { Icon } from "../../ui/icon";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { useRoute } from "../../ui/page-stack-view";
+import { usePlatform } from "../../ui/platform-context";
 import { ScreenState, useScreenState } from "../../ui/screen-state";
 import "./blocked-page.css";
 

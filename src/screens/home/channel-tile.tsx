@@ -1,9 +1,8 @@
 import { memo } from "react";
-import { useScreenContext } from "../../app/app-context";
+import { useRoutes, useScreenContext } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
-import { openChannelByPref } from "./open-channel-by-pref";
 
 /** A channel of the catalogue: its logo on a card with its name in a white strip. */
 export const ChannelTile = memo(function ChannelTile({
@@ -14,11 +13,12 @@ export const ChannelTile = memo(function ChannelTile({
   autofocus?: boolean;
 }) {
   const context = useScreenContext();
+  const routes = useRoutes();
   return (
     <FocusableTile
       label={channel.name}
       autofocus={autofocus}
-      onActivate={() => void openChannelByPref(context, channel)}
+      onActivate={() => void routes.channel(context, channel)}
       cellClass="tile-cell"
       cardClass="channel-tile"
     >

@@ -1,7 +1,7 @@
 import { mdiCloudOffOutline, mdiCog, mdiMagnify, mdiRefresh, mdiSoccer } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useAppFrame, useScreenContext } from "../../app/app-context";
+import { useAppFrame, useRoutes, useScreenContext } from "../../app/app-context";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
@@ -27,6 +27,7 @@ type Item = { channel: Channel } | { section: Section };
 
 export function HomeScreen() {
   const context = useScreenContext();
+  const routes = useRoutes();
   const state = useScreenState(() => new _HomeScreenState({ ...context, serviceHost, telegramChannelLink }));
   const theme = ThemeController.of();
   return (
@@ -39,19 +40,10 @@ export function HomeScreen() {
         <HomeContent channels={state._channels} sections={state._sections} />
       )}
       {_modernBar({
-        // The pages behind the bar load when first opened, keeping them out of the start-up code.
-        onSearch: async () => {
-          const { _showSearchAndPlay } = await import("../search/show-search-and-play");
-          await _showSearchAndPlay(context, state._channels);
-        },
-        onMatches: async () => {
-          const { MatchesScreen } = await import("../matches/matches-screen");
-          context.stack.push(() => <MatchesScreen />, { name: "matches" });
-        },
+        onSearch: () => void routes.search(context, state._channels),
+        onMatches: () => void routes.matches(context),
         onSettings: async () => {
-          const { SettingsScreen } = await import("../settings/settings-screen");
-          const settings = context.stack.push<string>(() => <SettingsScreen />, { name: "settings" });
-          if ((await settings.result) === "refresh_channels") state.refreshChannels();
+          if ((await routes.settings(context)) === "refresh_channels") state.refreshChannels();
         },
       })}
     </div>

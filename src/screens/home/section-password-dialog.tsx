@@ -3,7 +3,7 @@ import { useId, useRef, useState } from "react";
 import type { ScreenContext } from "../../app/app-context";
 import { showDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
-import "../section/section-screen.css";
+import "./section-password-dialog.css";
 
 /**
  * Asks for the password of a locked section; true only when the viewer typed `code` (already

@@ -1,19 +1,23 @@
 import { memo, useEffect, useRef } from "react";
-import { type ScreenContext, useScreenContext } from "../../app/app-context";
+import { type ScreenContext, useRoutes, useScreenContext } from "../../app/app-context";
 import type { Section } from "../../catalogue/records";
 import { sha256Hex } from "../../platform/sha256";
 import { readStored, removeStored, sectionPasswordEntry, writeStored } from "../../platform/storage-schema";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
-import { SectionDetailPage } from "../section/section-screen";
 import { _promptSectionPassword } from "./section-password-dialog";
 
 /**
  * Opens the page of `section`, first asking for its password unless the digest of that same
  * password is remembered from an earlier unlock on this device. An open section forgets its entry.
- * The page opens only if the tile is still shown (`isShown`) after the waits.
+ * The page opens (`openPage`) only if the tile is still shown (`isShown`) after the waits.
  */
-export async function _open(context: ScreenContext, section: Section, isShown: () => boolean): Promise<void> {
+export async function _open(
+  context: ScreenContext,
+  section: Section,
+  isShown: () => boolean,
+  openPage: () => void,
+): Promise<void> {
   const { preferences } = context.platform;
   const code = (section.code ?? "").trim();
   const entry = sectionPasswordEntry(section.name);
@@ -30,7 +34,7 @@ export async function _open(context: ScreenContext, section: Section, isShown: (
     }
   }
   if (!isShown()) return;
-  context.stack.push(() => <SectionDetailPage sectionName={section.name} />, { name: "section" });
+  openPage();
 }
 
 /** A section of the catalogue: its picture with its name under it. */
@@ -42,6 +46,7 @@ export const SectionTile = memo(function SectionTile({
   autofocus?: boolean;
 }) {
   const context = useScreenContext();
+  const routes = useRoutes();
   const shown = useRef(false);
   // A second activation while the first is still waiting on the store would open the page twice.
   const opening = useRef(false);
@@ -56,7 +61,12 @@ export const SectionTile = memo(function SectionTile({
     if (opening.current) return;
     opening.current = true;
     try {
-      await _open(context, section, () => shown.current);
+      await _open(
+        context,
+        section,
+        () => shown.current,
+        () => routes.section(context, section.name),
+      );
     } finally {
       opening.current = false;
     }

@@ -10,16 +10,14 @@ import {
 } from "@mdi/js";
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { siFacebook } from "simple-icons";
-import { useScreenContext } from "../../app/app-context";
+import { useRoutes, useScreenContext } from "../../app/app-context";
 import { drawerFacebookLink, facebookPageLink, telegramChannelLink } from "../../app/settings";
 import "./login-screen.css";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { isTextField } from "../../ui/keys";
-import type { PageStack, Route } from "../../ui/page-stack";
 import { useScreenState } from "../../ui/screen-state";
 import { focusElement, focusFirst } from "../../ui/spatial-navigation";
-import { HomeScreen } from "../home/home-screen";
 import { _loginKeyAction, _stepFocus, DEFAULT_USER_AGENT, type LoginFocus } from "./login-rules";
 import { _LoginScreenState } from "./login-screen-state";
 
@@ -41,12 +39,14 @@ const EDGE_ZONE = 24;
 export function LoginScreen() {
   const context = useScreenContext();
   const { stack, route, messages } = context;
+  const routes = useRoutes();
   const state = useScreenState(
     () =>
       new _LoginScreenState({
         platform: context.platform,
-        openQuickPlayer: (url, headers) => void _openQuickPlayer(stack, route, url, headers),
-        showHome: () => stack.replace(() => <HomeScreen />, { name: "/" }),
+        // The player's code is loaded only when a link is played.
+        openQuickPlayer: (url, headers) => void routes.quickPlayer(context, url, headers),
+        showHome: () => stack.replace(routes.home, { name: "/" }),
         showMessage: (text) => messages.show(text, route),
       }),
   );
@@ -214,18 +214,6 @@ export function LoginScreen() {
       })}
     </div>
   );
-}
-
-async function _openQuickPlayer(
-  stack: PageStack,
-  login: Route,
-  url: string,
-  headers: Record<string, string>,
-): Promise<void> {
-  // The player's code is loaded only when a link is played.
-  const { _QuickPlayerPage } = await import("../quick-player/quick-player-screen");
-  if (stack.top !== login) return;
-  stack.push(() => <_QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
 }
 
 /** A static pill label above a field. */

@@ -1,12 +1,13 @@
 import { mdiMicrophone, mdiTrophy } from "@mdi/js";
 import { memo, useEffect } from "react";
-import { useAppFrame, usePlatform } from "../../app/app-context";
+import { useAppFrame } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
 import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
+import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { _fmtTime, _pillColor, type MatchItem } from "./match-item";

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFrameContext, PlatformContext } from "../../app/app-context";
+import { AppFrameContext } from "../../app/app-context";
 import { Channel, Quality } from "../../catalogue/records";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import type { RemoteKey } from "../../ui/keys";
 import { MessageCenter, MessageHost } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
 import { PageStackView } from "../../ui/page-stack-view";
+import { PlatformContext } from "../../ui/platform-context";
 import { PlayerScreen } from "./player-screen";
 
 const q = (label: string, url: string) => new Quality({ label, url, headers: null, drm: null, type: null });

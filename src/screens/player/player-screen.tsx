@@ -1,9 +1,9 @@
 import { useRef } from "react";
-import { useAppFrame, usePlatform } from "../../app/app-context";
+import { useAppFrame, useRoutes } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
 import { useRoute } from "../../ui/page-stack-view";
+import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
-import { HomeScreen } from "../home/home-screen";
 import { _buildEPGOverlay } from "./epg-overlay";
 import { _PlayerScreenState, NO_QUALITIES_TEXT } from "./player-screen-state";
 import { _buildReceiverBar } from "./receiver-bar";
@@ -45,8 +45,9 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
   const platform = usePlatform();
   const { stack, messages } = useAppFrame();
   const route = useRoute();
+  const routes = useRoutes();
   const state = useScreenState(
-    () => new _PlayerScreenState({ platform, stack, messages, route, channel, home: () => <HomeScreen /> }),
+    () => new _PlayerScreenState({ platform, stack, messages, route, channel, home: routes.home }),
   );
   const gestures = useTapAndLongPress(
     () => state._toggleOverlay(),

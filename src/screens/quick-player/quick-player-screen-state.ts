@@ -1,5 +1,4 @@
-import type { BasicVideoPlayer } from "../../platform/basic-video-player";
-import type { Platform, VideoSize } from "../../platform/platform";
+import type { BasicVideoPlayer, Platform, VideoSize } from "../../platform/platform";
 import { afterNextFrame } from "../../ui/frame";
 import type { RemoteKey } from "../../ui/keys";
 import type { PageStack, Route } from "../../ui/page-stack";

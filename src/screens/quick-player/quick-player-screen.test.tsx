@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFrameContext, PlatformContext } from "../../app/app-context";
+import { AppFrameContext } from "../../app/app-context";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import type { RemoteKey } from "../../ui/keys";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
 import { PageStackView } from "../../ui/page-stack-view";
+import { PlatformContext } from "../../ui/platform-context";
 import { _QuickPlayerPage } from "./quick-player-screen";
 
 const LONG_HLS = "http://cdn.test/live/channel-one/index.M3U8?token=abcdef";

@@ -7,11 +7,11 @@ import {
   mdiRotateRight,
 } from "@mdi/js";
 import { type MouseEvent, useEffect, useState } from "react";
-import { useAppFrame, usePlatform } from "../../app/app-context";
-import type { BasicVideoPlayer } from "../../platform/basic-video-player";
-import type { VideoSize } from "../../platform/platform";
+import { useAppFrame } from "../../app/app-context";
+import type { BasicVideoPlayer, VideoSize } from "../../platform/platform";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
+import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import {
   _pictureGeometry,

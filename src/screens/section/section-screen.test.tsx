@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { openChannelByPref } from "../../app/open-channel-by-pref";
 import { serviceHost } from "../../app/settings";
 import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import type { Route } from "../../ui/page-stack";
-import { openChannelByPref } from "../home/open-channel-by-pref";
 import { _channelsUrl } from "./section-channels";
 import { SectionDetailPage } from "./section-screen";
 import { renderFrame } from "./test-frame";
 
-vi.mock("../home/open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
+vi.mock("../../app/open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
 
 const NAME = "رياضة / مباشر";
 

@@ -1,14 +1,14 @@
 import { type CSSProperties, memo, useEffect, useState } from "react";
-import { useAppFrame, usePlatform, useScreenContext } from "../../app/app-context";
+import { useAppFrame, useRoutes, useScreenContext } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
 import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
 import { useRoute } from "../../ui/page-stack-view";
+import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
-import { openChannelByPref } from "../home/open-channel-by-pref";
 import { _gridColumns, _gridPadding } from "./section-grid-layout";
 import { _SectionDetailPageState } from "./section-screen-state";
 import "./section-screen.css";
@@ -103,11 +103,12 @@ const _ChannelTile = memo(function _ChannelTile({
   autofocus: boolean;
 }) {
   const context = useScreenContext();
+  const routes = useRoutes();
   return (
     <FocusableTile
       label={channel.name}
       autofocus={autofocus}
-      onActivate={() => void openChannelByPref(context, channel)}
+      onActivate={() => void routes.channel(context, channel)}
       cellClass="section-page__cell"
       cardClass="section-channel"
     >

@@ -1,13 +1,15 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { AppFrameContext, PlatformContext } from "../../app/app-context";
+import { AppFrameContext, RoutesContext } from "../../app/app-context";
+import { appRoutes } from "../../app/routes";
 import type { FakePlatform } from "../../platform/fake-platform";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
 import { PageStackView } from "../../ui/page-stack-view";
+import { PlatformContext } from "../../ui/platform-context";
 
 /**
- * The app frame around a page stack whose root page is `root`, drawn in jsdom for component tests.
+ * The app frame (with the app's routes) around a page stack whose root page is `root`, drawn in jsdom for component tests.
  * jsdom lays nothing out, so scrolling a focused control into view does nothing.
  */
 export function renderFrame(platform: FakePlatform, root: () => ReactNode) {
@@ -18,7 +20,9 @@ export function renderFrame(platform: FakePlatform, root: () => ReactNode) {
   const view = render(
     <PlatformContext.Provider value={platform}>
       <AppFrameContext.Provider value={{ stack, messages }}>
-        <PageStackView stack={stack} />
+        <RoutesContext.Provider value={appRoutes}>
+          <PageStackView stack={stack} />
+        </RoutesContext.Provider>
       </AppFrameContext.Provider>
     </PlatformContext.Provider>,
   );

@@ -1,13 +1,14 @@
 import { mdiInformationOutline, mdiPlayCircle, mdiRefresh, mdiWeatherNight } from "@mdi/js";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { siFacebook, siTelegram, siYoutube } from "simple-icons";
-import { useAppFrame, usePlatform } from "../../app/app-context";
+import { useAppFrame } from "../../app/app-context";
 import { facebookPageLink, telegramChannelLink, youtubeChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import { BackButton } from "../../ui/back-button";
 import { Icon } from "../../ui/icon";
 import type { Route } from "../../ui/page-stack";
 import { useRoute } from "../../ui/page-stack-view";
+import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import { _alignedScrollTop, _settingsColumns } from "./settings-layout";
 import { _SettingsScreenState } from "./settings-screen-state";

@@ -1,7 +1,7 @@
-import type { ScreenContext } from "../../app/app-context";
-import type { Channel } from "../../catalogue/records";
-import { openChannelByPref as openChannel } from "../../playback/channel-opening";
-import { _pickExternalServerSheet } from "./server-sheet";
+import type { Channel } from "../catalogue/records";
+import { openChannelByPref as openChannel } from "../playback/channel-opening";
+import { _pickExternalServerSheet } from "../screens/home/server-sheet";
+import type { ScreenContext } from "./app-context";
 
 /** Plays `channel` the way the viewer prefers: the built-in player, or an external app. */
 export async function openChannelByPref(context: ScreenContext, channel: Channel): Promise<void> {
@@ -15,7 +15,7 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
           // Loaded with the first player opened, so the player's code and shaka stay out of start-up;
           // shaka, the larger part, is fetched alongside the screen rather than after it.
           platform.video.preload();
-          const { PlayerScreen } = await import("../player/player-screen");
+          const { PlayerScreen } = await import("../screens/player/player-screen");
           await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
         },
         pickExternalServer: (picked) => _pickExternalServerSheet(context, picked),

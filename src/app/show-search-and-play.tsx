@@ -1,7 +1,7 @@
-import type { ScreenContext } from "../../app/app-context";
-import type { Channel } from "../../catalogue/records";
-import { openChannelByPref } from "../home/open-channel-by-pref";
-import { ChannelSearchPage } from "./search-screen";
+import type { Channel } from "../catalogue/records";
+import { ChannelSearchPage } from "../screens/search/search-screen";
+import type { ScreenContext } from "./app-context";
+import { openChannelByPref } from "./open-channel-by-pref";
 
 /** The search over `channels`; a chosen channel is opened the way the viewer prefers. */
 export async function _showSearchAndPlay(

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Channel } from "../../catalogue/records";
-import { createFakePlatform } from "../../platform/fake-platform";
-import { MessageCenter } from "../../ui/messages";
-import { openChannelByPref } from "../home/open-channel-by-pref";
-import { renderFrame } from "../section/test-frame";
+import { Channel } from "../catalogue/records";
+import { createFakePlatform } from "../platform/fake-platform";
+import { renderFrame } from "../screens/section/test-frame";
+import { MessageCenter } from "../ui/messages";
+import { openChannelByPref } from "./open-channel-by-pref";
 import { _showSearchAndPlay } from "./show-search-and-play";
 
-vi.mock("../home/open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
+vi.mock("./open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
 
 const channel = (id: number, name: string) =>
   new Channel({ id, name, logo: "", category: "news", qualities: [] });
