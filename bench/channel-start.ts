@@ -8,7 +8,7 @@ import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
-import { launchChromium } from "../tests/e2e/harness";
+import { launchChromium } from "../tests/e2e/start-up";
 import { buildApp, median } from "./bench-support";
 
 const RUNS = 7;

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
-import { launchChromium } from "../tests/e2e/harness";
+import { launchChromium } from "../tests/e2e/start-up";
 import { buildApp, median } from "./bench-support";
 
 const CHANNELS = 20_000;

@@ -1,33 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, startApp } from "./harness";
+import type { Page } from "playwright-core";
+import { countRequests, describe, expect, it } from "./fixture";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterEach(async () => {
-  await app.operator({ reachable: true, overrides: { "/api/channels": null, "/api/iraq/sections": null } });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+it.override({ pageOptions: { signedIn: true } });
 
 const CHANNELS_PATH = "/svc/8080/api/channels";
 const SECTIONS_PATH = "/svc/80/api/iraq/sections";
-
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === path) count++;
-  });
-  return () => count;
-}
 
 const cached = (page: Page) =>
   page.evaluate(() => [
@@ -36,10 +13,11 @@ const cached = (page: Page) =>
   ]);
 
 describe("catalogue loading", () => {
-  it("starts from the cached catalogue at once when the service is gone, with no error", async () => {
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
-    await page.goto(app.url);
+  it("starts from the cached catalogue at once when the service is gone, with no error", async ({
+    app,
+    page,
+  }) => {
+    await page.goto("/");
     await page.locator(".home-row--tiles").first().waitFor();
     await expect.poll(async () => (await cached(page)).every((v) => v !== null)).toBe(true);
 
@@ -52,17 +30,17 @@ describe("catalogue loading", () => {
     await page.clock.runFor(130_000);
     expect(await page.locator(".fatal-error").count()).toBe(0);
     expect(await page.locator(".home-row--tiles").count()).toBeGreaterThan(0);
-    await context.close();
   });
 
-  it("shows the fatal error view after three failed attempts, and its button starts three more", async () => {
+  it("shows the fatal error view after three failed attempts, and its button starts three more", async ({
+    app,
+    page,
+  }) => {
     await app.operator({ reachable: false });
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
     const channelRequests = countRequests(page, CHANNELS_PATH);
     const sectionRequests = countRequests(page, SECTIONS_PATH);
     await page.clock.install();
-    await page.goto(app.url);
+    await page.goto("/");
     await page.locator(".linear-splash").waitFor();
 
     // A refused connection fails an attempt at once, without the sections request; 2 s pause after each.
@@ -86,16 +64,16 @@ describe("catalogue loading", () => {
     await page.clock.runFor(2_000);
     await page.locator(".home-row--tiles").first().waitFor();
     expect(channelRequests()).toBe(5);
-    await context.close();
   });
 
-  it("sends the sections request after a channel request that times out at 20 s, then fails the attempt", async () => {
+  it("sends the sections request after a channel request that times out at 20 s, then fails the attempt", async ({
+    app,
+    page,
+  }) => {
     await app.operator({ overrides: { "/api/channels": { delayMs: 60_000 } } });
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
     const sectionRequests = countRequests(page, SECTIONS_PATH);
     await page.clock.install();
-    await page.goto(app.url);
+    await page.goto("/");
     await page.locator(".linear-splash").waitFor();
     await page.clock.runFor(19_000);
     expect(sectionRequests()).toBe(0);
@@ -104,10 +82,9 @@ describe("catalogue loading", () => {
     // The attempt failed (408): the splash stays and no catalogue was cached.
     expect(await page.locator(".linear-splash").count()).toBe(1);
     expect((await cached(page))[0]).toBeNull();
-    await context.close();
   });
 
-  it.each([
+  it.for([
     ["a channel list that is an object", { "/api/channels": { body: '{"channels": []}' } }],
     ["a channel with a numeric name", { "/api/channels": { body: '[{"name": 5}]' } }],
     ["sections without the key", { "/api/iraq/sections": { body: '{"items": []}' } }],
@@ -121,10 +98,8 @@ describe("catalogue loading", () => {
       { "/api/channels": { contentType: "application/json; charset=us-ascii", body: '[{"name": "قناة"}]' } },
     ],
     ["a sections answer of 404", { "/api/iraq/sections": { status: 404, body: "not found" } }],
-  ])("keeps the cached catalogue and the cache on %s", async (_name, overrides) => {
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
-    await page.goto(app.url);
+  ])("keeps the cached catalogue and the cache on %s", async ([_name, overrides], { app, page }) => {
+    await page.goto("/");
     await page.locator(".home-row--tiles").first().waitFor();
     await expect.poll(async () => (await cached(page)).every((v) => v !== null)).toBe(true);
     const before = await cached(page);
@@ -138,6 +113,5 @@ describe("catalogue loading", () => {
     expect(await cached(page)).toEqual(before);
     expect(await page.locator(".fatal-error").count()).toBe(0);
     expect(await page.locator(".tile-cell").count()).toBe(tilesBefore);
-    await context.close();
   });
 });

@@ -1,10 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { channelList } from "../../server/demo/channels";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, showHome, startApp } from "./harness";
+import { describe, expect, focusedLabel, it, type NewPage, showHome } from "./fixture";
 
-const VLC = { ...SIGNED_IN, player_preference_v1: "1" };
-const XPOLA = { ...SIGNED_IN, player_preference_v1: "2" };
+const VLC = { player_preference_v1: "1" };
+const XPOLA = { player_preference_v1: "2" };
 
 const WEB_MESSAGE = "جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.";
 const EMPTY_MESSAGE = "لا يوجد رابط بث صالح لهذه الجودة";
@@ -45,34 +44,18 @@ function channelWithType(type: string): { name: string; row: number } {
   throw new Error(`no demo channel has a ${type} quality`);
 }
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterEach(async () => {
-  await app.operator({ overrides: { "/api/channels": null } });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** A fresh profile whose store pages answer locally, so a fallback opens a page without the network. */
-async function openContext(preferences: Record<string, string>): Promise<BrowserContext> {
-  const context = await newContext(browser, { preferences });
-  await context.route("https://play.google.com/**", (route) =>
-    route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
-  );
-  return context;
-}
-
-async function openHome(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await showHome(page, app.url);
+/**
+ * The home screen, signed in with these preferences, in a fresh profile whose store pages answer locally, so a
+ * fallback opens a page without the network.
+ */
+async function openHome(newPage: NewPage, preferences: Record<string, string> = {}): Promise<Page> {
+  const page = await newPage({ signedIn: true, preferences });
+  await page
+    .context()
+    .route("https://play.google.com/**", (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: "<title>store</title>" }),
+    );
+  await showHome(page);
   return page;
 }
 
@@ -87,8 +70,6 @@ async function activateTile(page: Page, name: string): Promise<void> {
 const sheet = (page: Page) => page.locator('[data-route="sheet"]');
 const focusedRowTitle = (page: Page) =>
   page.evaluate(() => document.activeElement?.querySelector(".server-row__title")?.textContent ?? null);
-const focusedTileName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 
 async function pickRow(page: Page, row: number): Promise<void> {
   for (let i = 0; i < row; i++) await page.keyboard.press("ArrowDown");
@@ -96,16 +77,15 @@ async function pickRow(page: Page, row: number): Promise<void> {
 }
 
 describe("server sheet for an external player", () => {
-  it.each([
+  it.for<[string, Record<string, string>]>([
     ["VLC", VLC],
     ["Xpola", XPOLA],
   ])(
     "with %s preferred, opens on OK with the first row focused; arrows move, Back closes",
-    async (_name, prefs) => {
+    async ([_name, prefs], { newPage }) => {
       const first = firstChannel();
-      const context = await openContext(prefs);
-      const page = await openHome(context);
-      expect(await focusedTileName(page)).toBe(first.name);
+      const page = await openHome(newPage, prefs);
+      expect(await focusedLabel(page)).toBe(first.name);
       await page.keyboard.press("Enter");
 
       await sheet(page).waitFor();
@@ -125,15 +105,13 @@ describe("server sheet for an external player", () => {
 
       await page.keyboard.press("Escape");
       await sheet(page).waitFor({ state: "detached" });
-      expect(await focusedTileName(page)).toBe(first.name);
+      expect(await focusedLabel(page)).toBe(first.name);
       expect(await page.locator(".message").count()).toBe(0);
-      await context.close();
     },
   );
 
-  it("closes with its cancel button, starting nothing", async () => {
-    const context = await openContext(VLC);
-    const page = await openHome(context);
+  it("closes with its cancel button, starting nothing", async ({ newPage }) => {
+    const page = await openHome(newPage, VLC);
     await page.keyboard.press("Enter");
     await sheet(page).waitFor();
     for (const _row of firstChannel().titles) await page.keyboard.press("ArrowDown");
@@ -141,24 +119,27 @@ describe("server sheet for an external player", () => {
     await page.keyboard.press("Enter");
     await sheet(page).waitFor({ state: "detached" });
     expect(await page.locator(".message").count()).toBe(0);
-    expect(context.pages()).toHaveLength(1);
-    await context.close();
+    expect(page.context().pages()).toHaveLength(1);
   });
 
-  it.each(["youtube", "facebook"])("a %s quality gives its message and starts nothing", async (type) => {
-    const { name, row } = channelWithType(type);
-    const context = await openContext(VLC);
-    const page = await openHome(context);
-    await activateTile(page, name);
-    await sheet(page).waitFor();
-    await pickRow(page, row);
-    await sheet(page).waitFor({ state: "detached" });
-    await expect.poll(() => page.locator(".message").textContent()).toBe(WEB_MESSAGE);
-    expect(context.pages()).toHaveLength(1);
-    await context.close();
-  });
+  it.for(["youtube", "facebook"])(
+    "a %s quality gives its message and starts nothing",
+    async (type, { newPage }) => {
+      const { name, row } = channelWithType(type);
+      const page = await openHome(newPage, VLC);
+      await activateTile(page, name);
+      await sheet(page).waitFor();
+      await pickRow(page, row);
+      await sheet(page).waitFor({ state: "detached" });
+      await expect.poll(() => page.locator(".message").textContent()).toBe(WEB_MESSAGE);
+      expect(page.context().pages()).toHaveLength(1);
+    },
+  );
 
-  it("gives the no-link message for a quality whose address is empty or only spaces", async () => {
+  it("gives the no-link message for a quality whose address is empty or only spaces", async ({
+    app,
+    newPage,
+  }) => {
     const odd = {
       id: 1,
       name: "قناة الاختبار",
@@ -175,8 +156,7 @@ describe("server sheet for an external player", () => {
         "/api/channels": { status: 200, contentType: "application/json", body: JSON.stringify([odd]) },
       },
     });
-    const context = await openContext(XPOLA);
-    const page = await openHome(context);
+    const page = await openHome(newPage, XPOLA);
     for (const [row, message] of [
       [0, EMPTY_MESSAGE],
       [2, WEB_MESSAGE],
@@ -188,11 +168,10 @@ describe("server sheet for an external player", () => {
       await sheet(page).waitFor({ state: "detached" });
       await expect.poll(() => page.locator(".message").textContent()).toBe(message);
     }
-    expect(context.pages()).toHaveLength(1);
-    await context.close();
+    expect(page.context().pages()).toHaveLength(1);
   });
 
-  it.each([
+  it.for<[string, Record<string, string>, string, string]>([
     ["VLC", VLC, "الرجاء تثبيت VLC ثم إعادة المحاولة", `${STORE}org.videolan.vlc`],
     [
       "Xpola",
@@ -208,13 +187,12 @@ describe("server sheet for an external player", () => {
     ],
   ])(
     "in a desktop browser, %s cannot start: the message shows and the store page opens",
-    async (_name, prefs, message, store) => {
+    async ([_name, prefs, message, store], { app, newPage }) => {
       const first = firstChannel();
-      const context = await openContext(prefs);
-      const page = await openHome(context);
+      const page = await openHome(newPage, prefs);
       await activateTile(page, first.name);
       await sheet(page).waitFor();
-      const popup = context.waitForEvent("page");
+      const popup = page.context().waitForEvent("page");
       await pickRow(page, first.plainRow);
       await expect.poll(() => page.locator(".message").textContent()).toBe(message);
       const storePage = await popup;
@@ -222,15 +200,13 @@ describe("server sheet for an external player", () => {
       expect(storePage.url()).toBe(store);
       // The app stays where it was.
       expect(page.url().startsWith(app.url)).toBe(true);
-      await context.close();
     },
   );
 });
 
 describe("built-in player preference", () => {
-  it("opens the player page on OK and comes back to the same tile with Back", async () => {
-    const context = await openContext(SIGNED_IN);
-    const page = await openHome(context);
+  it("opens the player page on OK and comes back to the same tile with Back", async ({ newPage }) => {
+    const page = await openHome(newPage);
     const { name } = firstChannel();
     await activateTile(page, name);
     const player = page.locator('[data-route="player"]');
@@ -243,7 +219,6 @@ describe("built-in player preference", () => {
       await player.waitFor({ state: "detached", timeout: 2_000 }).catch(() => undefined);
     }
     expect(await player.count()).toBe(0);
-    expect(await focusedTileName(page)).toBe(name);
-    await context.close();
+    expect(await focusedLabel(page)).toBe(name);
   });
 });

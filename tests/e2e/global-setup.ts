@@ -1,8 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "vite";
-
-export const E2E_DIST = join(import.meta.dirname, "..", "..", ".e2e-dist");
+import { E2E_DIST } from "./start-up";
 
 /** Builds the app once for all browser tests, for the demo service (no operator host). */
 export default async function setup(): Promise<void> {

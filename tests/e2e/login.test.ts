@@ -1,34 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newContext, type RunningApp, startApp } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, focusedLabel, it, stored } from "./fixture";
 
 const DEFAULT_UA =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openLogin(): Promise<Page> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto(app.url);
+/** A fresh profile, so the login screen comes first. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto("/");
   await page.locator(".login-screen").waitFor();
-  return page;
 }
-
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** Types into the focused main field, then walks to the play button with Enter and presses it. */
 async function submitWithKeys(page: Page, text: string): Promise<void> {
@@ -39,25 +19,25 @@ async function submitWithKeys(page: Page, text: string): Promise<void> {
 }
 
 describe("the login screen", () => {
-  it("opens on a fresh profile with the main field focused and the default User-Agent", async () => {
-    const page = await openLogin();
+  it("opens on a fresh profile with the main field focused and the default User-Agent", async ({ page }) => {
+    await openLogin(page);
     await expect.poll(() => focusedLabel(page)).toBe("رابط الفيديو أو اسم المستخدم");
     await expect.poll(() => page.getByLabel("User Agent").inputValue()).toBe(DEFAULT_UA);
     expect(await page.getByLabel("Referer").inputValue()).toBe("");
     expect(await page.locator(".login-play__label").textContent()).toBe("تشغيل  ");
-    await page.context().close();
   });
 
-  it("refuses an empty main field and stores nothing", async () => {
-    const page = await openLogin();
+  it("refuses an empty main field and stores nothing", async ({ page }) => {
+    await openLogin(page);
     await submitWithKeys(page, "   ");
     await page.getByText("لا يمكن أن يكون فارغًا").waitFor();
     expect(await stored(page, "ua")).toBeNull();
-    await page.context().close();
   });
 
-  it("signs in with a user name from the keyboard, and the home screen comes first after a reload", async () => {
-    const page = await openLogin();
+  it("signs in with a user name from the keyboard, and the home screen comes first after a reload", async ({
+    page,
+  }) => {
+    await openLogin(page);
     await submitWithKeys(page, "  viewer ");
     await page.locator(".home-row--tiles").first().waitFor();
     expect(await stored(page, "username")).toBe("viewer");
@@ -66,21 +46,21 @@ describe("the login screen", () => {
     await page.reload();
     await page.locator(".home-row--tiles").first().waitFor();
     expect(await page.locator(".login-screen").count()).toBe(0);
-    await page.context().close();
   });
 
-  it("plays a link in the quick player without signing in", async () => {
-    const page = await openLogin();
+  it("plays a link in the quick player without signing in", async ({ page }) => {
+    await openLogin(page);
     await submitWithKeys(page, " http://127.0.0.1/demo/live.m3u8 ");
     await page.locator('[data-route="quick-player"]').waitFor({ state: "attached" });
     expect(await stored(page, "username")).toBeNull();
     expect(await stored(page, "ua")).toBe(DEFAULT_UA);
     expect(await stored(page, "ref")).toBe("");
-    await page.context().close();
   });
 
-  it("opens the drawer with Arrow Left in a field, and Back closes it with the screen as it was", async () => {
-    const page = await openLogin();
+  it("opens the drawer with Arrow Left in a field, and Back closes it with the screen as it was", async ({
+    page,
+  }) => {
+    await openLogin(page);
     await expect.poll(() => focusedLabel(page)).toBe("رابط الفيديو أو اسم المستخدم");
     await page.keyboard.type("abc");
     await page.keyboard.press("ArrowLeft");
@@ -100,6 +80,5 @@ describe("the login screen", () => {
     await page.keyboard.press("Escape");
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(await page.locator(".login-screen").count()).toBe(1);
-    await page.context().close();
   });
 });

@@ -1,46 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  launchChromium,
-  newContext,
-  PHONE,
-  type RunningApp,
-  SIGNED_IN,
-  showHome,
-  startApp,
-  TV,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, focusedLabel, it, PHONE, showHome, TV } from "./fixture";
 
 const PAGE = '[data-route="matches"]';
 const ROWS = `${PAGE} .match-row`;
 const HOME_BUTTON = 'button[aria-label="جدول المباريات"]';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await app.operator({ overrides: { "/api/matches": null } });
-});
+it.override({ pageOptions: { signedIn: true } });
 
 /** Home, then the remote's OK on the top bar's match button. */
-async function openMatches(viewport = TV, clock = false): Promise<Page> {
-  const context = await newContext(browser, { viewport, preferences: SIGNED_IN });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await showHome(page, app.url);
+async function openMatches(page: Page): Promise<void> {
+  await showHome(page);
   await page.locator(HOME_BUTTON).focus();
   await page.keyboard.press("Enter");
   await page.locator(PAGE).waitFor();
-  return page;
 }
 
 const rowTexts = (page: Page, selector: string) =>
@@ -51,12 +23,11 @@ const rowTexts = (page: Page, selector: string) =>
 const statusOf = (page: Page, label: string) =>
   page.locator(`${ROWS}[aria-label="${label}"] .match-card__status`).textContent();
 
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-
 describe("match schedule", () => {
-  it("lists the demo's matches earliest first, each with its status worked out from its kick-off", async () => {
-    const page = await openMatches();
+  it("lists the demo's matches earliest first, each with its status worked out from its kick-off", async ({
+    page,
+  }) => {
+    await openMatches(page);
     await page.locator(ROWS).first().waitFor();
     expect(await page.locator(`${PAGE} h1`).textContent()).toBe("LIVE EVENT");
     expect(
@@ -94,11 +65,12 @@ describe("match schedule", () => {
       .toBeGreaterThan(0);
     expect(await logos.nth(1).locator("img").count()).toBe(0);
     expect(await logos.nth(1).locator("svg").count()).toBe(1);
-    await page.context().close();
   });
 
-  it("moves the focus from row to row with the remote, growing the card inside, and Back goes home", async () => {
-    const page = await openMatches();
+  it("moves the focus from row to row with the remote, growing the card inside, and Back goes home", async ({
+    page,
+  }) => {
+    await openMatches(page);
     await page.locator(ROWS).first().waitFor();
     expect(await focusedLabel(page)).toBe("مانشستر سيتي - ليفربول");
     await page.keyboard.press("ArrowDown");
@@ -114,11 +86,13 @@ describe("match schedule", () => {
     await page.keyboard.press("Escape");
     await page.locator(PAGE).waitFor({ state: "detached" });
     expect(await focusedLabel(page)).toBe("جدول المباريات");
-    await page.context().close();
   });
 
-  it("turns a row's pill from half-time to the second half as the clock runs, without a reload", async () => {
-    const page = await openMatches(TV, true);
+  it("turns a row's pill from half-time to the second half as the clock runs, without a reload", async ({
+    newPage,
+  }) => {
+    const page = await newPage({ signedIn: true, clock: true });
+    await openMatches(page);
     await page.locator(ROWS).first().waitFor();
     const requests: string[] = [];
     page.on("request", (request) => {
@@ -129,33 +103,34 @@ describe("match schedule", () => {
     expect(await statusOf(page, "الهلال - النصر")).toBe("مباشر • الشوط 2");
     expect(await statusOf(page, "الزوراء - القوة الجوية")).toBe("مباشر • الشوط 1");
     expect(requests).toEqual([]);
-    await page.context().close();
   });
 
-  it.each([
+  it.for([
     { viewport: TV, logo: 78 },
     { viewport: PHONE, logo: 56 },
-  ])("sizes the logo box by the row's width ($viewport.width px wide: $logo)", async ({ viewport, logo }) => {
-    const page = await openMatches(viewport);
-    await page.locator(ROWS).first().waitFor();
-    // Layout sizes: the focused first card is scaled up on top of them.
-    const size = await page
-      .locator(`${ROWS} .match-team__logo`)
-      .first()
-      .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
-    expect(size).toEqual([logo, logo]);
-    await page.context().close();
-  });
+  ])(
+    "sizes the logo box by the row's width ($viewport.width px wide: $logo)",
+    async ({ viewport, logo }, { newPage }) => {
+      const page = await newPage({ signedIn: true, viewport });
+      await openMatches(page);
+      await page.locator(ROWS).first().waitFor();
+      // Layout sizes: the focused first card is scaled up on top of them.
+      const size = await page
+        .locator(`${ROWS} .match-team__logo`)
+        .first()
+        .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
+      expect(size).toEqual([logo, logo]);
+    },
+  );
 
-  it.each([
+  it.for([
     { override: { status: 500 }, text: "خطأ: Exception: HTTP 500" },
     { override: { body: '{"matches": []}' }, text: "لا توجد مباريات" },
-  ])("shows $text in place of the list", async ({ override, text }) => {
+  ])("shows $text in place of the list", async ({ override, text }, { app, page }) => {
     await app.operator({ overrides: { "/api/matches": override } });
-    const page = await openMatches();
+    await openMatches(page);
     await page.locator(`${PAGE} .matches-page__message`).waitFor();
     expect(await page.locator(`${PAGE} .matches-page__message`).textContent()).toBe(text);
     expect(await page.locator(ROWS).count()).toBe(0);
-    await page.context().close();
   });
 });

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, showHome, startApp, TV } from "./harness";
+import { describe, expect, focusedLabel, it, showHome } from "./fixture";
 
 /** Demo channels of the sports group, which the first rows of the home screen show. */
 const CHANNELS = {
@@ -20,32 +19,14 @@ const CHANNELS = {
 
 const PLAYBACK_PROBLEM = "مشكلة في التشغيل: ";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openHome(): Promise<Page> {
-  const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
-  const page = await context.newPage();
-  await showHome(page, app.url);
-  return page;
-}
+it.override({ pageOptions: { signedIn: true } });
 
 /** Home → the channel's tile → OK: the player, as a viewer with a remote reaches it. */
-async function openChannel(name: string): Promise<Page> {
-  const page = await openHome();
+async function openChannel(page: Page, name: string): Promise<void> {
+  await showHome(page);
   await page.locator(`button.tile-cell[aria-label="${name}"]`).focus();
   await page.keyboard.press("Enter");
   await page.locator('[data-route="player"] .player-screen').waitFor();
-  return page;
 }
 
 /** Resolves once the one video on the page has shown a few new frames and its time has moved on. */
@@ -86,8 +67,8 @@ const selectedChip = (page: Page) => page.locator(".player-chip--selected").text
 const message = (page: Page) => page.locator(".message").textContent({ timeout: 15_000 });
 
 describe("player screen on the demo streams", () => {
-  it("plays HLS, shows the bar on OK and switches qualities with right and left", async () => {
-    const page = await openChannel(CHANNELS.hls);
+  it("plays HLS, shows the bar on OK and switches qualities with right and left", async ({ page }) => {
+    await openChannel(page, CHANNELS.hls);
     await expectMovingPictures(page);
     await page.keyboard.press("Enter");
     const bar = page.locator(".player-bar");
@@ -110,26 +91,27 @@ describe("player screen on the demo streams", () => {
     await page.keyboard.press("ArrowLeft");
     expect(await selectedChip(page)).toBe("HD 720");
     await expectMovingPictures(page);
-    await page.context().close();
   });
 
-  it.each<[string, string, number]>([
+  it.for<[string, string, number]>([
     ["DASH", CHANNELS.mixed, 1],
     ["progressive MP4", CHANNELS.mixed, 2],
     ["Smooth Streaming", CHANNELS.smooth, 0],
     ["ClearKey-encrypted DASH (licence address and header)", CHANNELS.clearkey, 0],
-  ])("shows moving pictures of %s", async (_, channel, rightPresses) => {
-    const page = await openChannel(channel);
+  ])("shows moving pictures of %s", async ([_, channel, rightPresses], { page }) => {
+    await openChannel(page, channel);
     if (rightPresses > 0) {
       await page.keyboard.press("Enter");
       for (let i = 0; i < rightPresses; i++) await page.keyboard.press("ArrowRight");
     }
     await expectMovingPictures(page);
-    await page.context().close();
   });
 
-  it("sends the headers a page may send and the licence header, never a header of its own choosing it may not", async () => {
-    const page = await openHome();
+  it("sends the headers a page may send and the licence header, never a header of its own choosing it may not", async ({
+    newPage,
+    page,
+  }) => {
+    await showHome(page);
     const manifests: Record<string, string>[] = [];
     page.on("request", (request) => {
       if (request.url().endsWith(DEMO_STREAM_PATHS.hls)) manifests.push(request.headers());
@@ -142,7 +124,8 @@ describe("player screen on the demo streams", () => {
     expect(manifests[0]?.referer).not.toBe("https://demo.invalid/");
     await page.context().close();
 
-    const clearkey = await openHome();
+    const clearkey = await newPage({ signedIn: true });
+    await showHome(clearkey);
     const licences: (string | undefined)[] = [];
     clearkey.on("request", (request) => {
       if (request.url().endsWith(DEMO_STREAM_PATHS.clearkeyLicense) && request.method() === "POST") {
@@ -153,11 +136,10 @@ describe("player screen on the demo streams", () => {
     await clearkey.keyboard.press("Enter");
     await expectMovingPictures(clearkey);
     expect(licences).toEqual([CLEARKEY_LICENSE_HEADER.value]);
-    await clearkey.context().close();
   });
 
-  it("after rapid quality presses keeps one player, on the last quality chosen", async () => {
-    const page = await openChannel(CHANNELS.hls);
+  it("after rapid quality presses keeps one player, on the last quality chosen", async ({ page }) => {
+    await openChannel(page, CHANNELS.hls);
     await expectMovingPictures(page);
     await page.keyboard.press("Enter");
     await page.keyboard.press("ArrowRight");
@@ -167,11 +149,12 @@ describe("player screen on the demo streams", () => {
     expect(await selectedChip(page)).toBe("SD");
     expect(await expectMovingPictures(page)).toEqual({ width: 192, height: 108 });
     expect(await page.locator("video").count()).toBe(1);
-    await page.context().close();
   });
 
-  it("opens the guide with the menu key; back closes guide, bar, then the player, focusing the tile", async () => {
-    const page = await openChannel(CHANNELS.hls);
+  it("opens the guide with the menu key; back closes guide, bar, then the player, focusing the tile", async ({
+    page,
+  }) => {
+    await openChannel(page, CHANNELS.hls);
     await page.keyboard.press("Enter");
     await page.keyboard.press("ContextMenu");
     await page.locator(".player-epg").waitFor();
@@ -186,13 +169,14 @@ describe("player screen on the demo streams", () => {
     await page.keyboard.press("Escape");
     await page.locator('[data-route="player"]').waitFor({ state: "detached" });
     expect(await page.locator("video").count()).toBe(0);
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+    const focused = await focusedLabel(page);
     expect(focused).toBe(CHANNELS.hls);
-    await page.context().close();
   });
 
-  it("shows a YouTube quality as its embed page, and the stream again when switched back", async () => {
-    const page = await openChannel(CHANNELS.youtube);
+  it("shows a YouTube quality as its embed page, and the stream again when switched back", async ({
+    page,
+  }) => {
+    await openChannel(page, CHANNELS.youtube);
     await expectMovingPictures(page);
     await page.keyboard.press("Enter");
     await page.keyboard.press("ArrowRight");
@@ -208,23 +192,21 @@ describe("player screen on the demo streams", () => {
     await page.keyboard.press("ArrowLeft");
     await frame.waitFor({ state: "detached" });
     await expectMovingPictures(page);
-    await page.context().close();
   });
 
-  it.each<[string, string, RegExp]>([
+  it.for<[string, string, RegExp]>([
     ["a Widevine record (no Widevine in this browser)", CHANNELS.widevine, /\(\d{4}\)$/],
     ["an address that answers 404", CHANNELS.missing, /HTTP 404\)$/],
-  ])("ends %s in the playback message, without a spinner", async (_, channel, detail) => {
-    const page = await openChannel(channel);
+  ])("ends %s in the playback message, without a spinner", async ([_, channel, detail], { page }) => {
+    await openChannel(page, channel);
     const text = await message(page);
     expect(text?.startsWith(PLAYBACK_PROBLEM)).toBe(true);
     expect(text).toMatch(detail);
     await page.locator(".player-spinner").waitFor({ state: "detached" });
     expect(await page.locator("video").count()).toBe(0);
-    await page.context().close();
   });
 
-  it("answers every bad address with a message and leaves no player behind", async () => {
+  it("answers every bad address with a message and leaves no player behind", async ({ app, page }) => {
     const bad: [string, string][] = [
       ["empty", ""],
       ["spaces", "   "],
@@ -241,52 +223,47 @@ describe("player screen on the demo streams", () => {
     await app.operator({
       overrides: { "/api/channels": { status: 200, body: JSON.stringify([channel]) } },
     });
-    try {
-      const page = await openHome();
-      // Watched from before the player opens: the first quality fails at once. Each message is drawn
-      // afresh, so one of the same text as the last one still counts.
-      await page.evaluate(() => {
-        const seen: string[] = [];
-        Object.assign(window, { __messages: seen });
-        new MutationObserver((changes) => {
-          for (const change of changes) {
-            for (const node of change.addedNodes) {
-              if (node instanceof HTMLElement && node.classList.contains("message"))
-                seen.push(node.textContent ?? "");
-            }
+    await showHome(page);
+    // Watched from before the player opens: the first quality fails at once. Each message is drawn
+    // afresh, so one of the same text as the last one still counts.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __messages: seen });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains("message"))
+              seen.push(node.textContent ?? "");
           }
-        }).observe(document.body, { childList: true, subtree: true });
-      });
-      await page.locator(`button.tile-cell[aria-label="${channel.name}"]`).focus();
-      await page.keyboard.press("Enter");
-      await page.locator('[data-route="player"] .player-screen').waitFor();
-      await page.keyboard.press("Enter");
-      for (const index of bad.keys()) {
-        if (index > 0) {
-          // The bar hides 6 s after the last change; a slow step must not swallow the next press.
-          if ((await page.locator(".player-bar").count()) === 0) await page.keyboard.press("Enter");
-          await page.keyboard.press("ArrowRight");
         }
-        await page.waitForFunction(
-          (count) => (window as unknown as { __messages: string[] }).__messages.length >= count,
-          index + 1,
-        );
-        await page.locator(".player-spinner").waitFor({ state: "detached" });
-        expect(await page.locator("video").count()).toBe(0);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.locator(`button.tile-cell[aria-label="${channel.name}"]`).focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-route="player"] .player-screen').waitFor();
+    await page.keyboard.press("Enter");
+    for (const index of bad.keys()) {
+      if (index > 0) {
+        // The bar hides 6 s after the last change; a slow step must not swallow the next press.
+        if ((await page.locator(".player-bar").count()) === 0) await page.keyboard.press("Enter");
+        await page.keyboard.press("ArrowRight");
       }
-      const messages = await page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
-      expect(messages).toEqual(
-        [
-          "No stream address",
-          "No stream address",
-          "HTTP_ERROR (1002)",
-          "UNABLE_TO_GUESS_MANIFEST_TYPE (4000)",
-          "HLS_PLAYLIST_HEADER_MISSING (4015)",
-        ].map((text) => PLAYBACK_PROBLEM + text),
+      await page.waitForFunction(
+        (count) => (window as unknown as { __messages: string[] }).__messages.length >= count,
+        index + 1,
       );
-      await page.context().close();
-    } finally {
-      await app.operator({ overrides: { "/api/channels": null } });
+      await page.locator(".player-spinner").waitFor({ state: "detached" });
+      expect(await page.locator("video").count()).toBe(0);
     }
+    const messages = await page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+    expect(messages).toEqual(
+      [
+        "No stream address",
+        "No stream address",
+        "HTTP_ERROR (1002)",
+        "UNABLE_TO_GUESS_MANIFEST_TYPE (4000)",
+        "HLS_PLAYLIST_HEADER_MISSING (4015)",
+      ].map((text) => PLAYBACK_PROBLEM + text),
+    );
   });
 });

@@ -1,33 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newContext, type RunningApp, startApp, TV } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "./fixture";
 
 const LINK_FIELD = '[aria-label="رابط الفيديو أو اسم المستخدم"]';
 const QUICK_PLAYER = '[data-route="quick-player"]';
 const CONTROLS = `${QUICK_PLAYER} .quick-player__controls`;
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-/** A fresh profile (so the login screen comes first) that submits `path` of the app server as a link. */
-async function playLink(path: string, options: { clock?: boolean } = {}): Promise<Page> {
-  const context = await newContext(browser, { viewport: TV });
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  await page.goto(app.url);
-  await page.locator(LINK_FIELD).fill(`${app.url}${path}`);
+/** On a fresh profile's login screen (so it comes first), submits `path` of the app server as a link. */
+async function playLink(page: Page, path: string): Promise<void> {
+  await page.goto("/");
+  await page.locator(LINK_FIELD).fill(new URL(path, page.url()).href);
   await page.locator(".login-play").click();
   await page.locator(QUICK_PLAYER).waitFor();
-  return page;
 }
 
 /** The video has shown frames and its time moves on (playback keeps real time). */
@@ -43,8 +26,11 @@ async function waitForPlayback(page: Page): Promise<void> {
 }
 
 describe("quick player", () => {
-  it("plays a progressive file from the login screen, turns it, and Back closes it in two steps", async () => {
-    const page = await playLink("/streams/mp4/clip.mp4");
+  it("plays a progressive file from the login screen, turns it, and Back closes it in two steps", async ({
+    app,
+    page,
+  }) => {
+    await playLink(page, "/streams/mp4/clip.mp4");
     await waitForPlayback(page);
     expect(await page.locator(`${QUICK_PLAYER} h1`).textContent()).toBe("مشغل القورفان Va ZER");
     const link = `${app.url}/streams/mp4/clip.mp4`;
@@ -79,21 +65,22 @@ describe("quick player", () => {
     await page.locator(QUICK_PLAYER).waitFor({ state: "detached" });
     await page.locator(LINK_FIELD).waitFor();
     expect(await page.locator("video").count()).toBe(0);
-    await page.context().close();
   });
 
-  it("plays an HLS link natively with the LIVE badge, and full screen drops the title bar", async () => {
-    const page = await playLink("/streams/hls/master.m3u8");
+  it("plays an HLS link natively with the LIVE badge, and full screen drops the title bar", async ({
+    page,
+  }) => {
+    await playLink(page, "/streams/hls/master.m3u8");
     await waitForPlayback(page);
     await page.locator(`${CONTROLS} >> text=LIVE`).waitFor();
     await page.keyboard.press("ContextMenu");
     await page.locator(`${QUICK_PLAYER} h1`).waitFor({ state: "detached" });
     await page.locator(`${CONTROLS} [aria-label="خروج من ملء الشاشة"]`).waitFor();
-    await page.context().close();
   });
 
-  it("hides the control bar 3 seconds after the last action", async () => {
-    const page = await playLink("/streams/mp4/clip.mp4", { clock: true });
+  it("hides the control bar 3 seconds after the last action", async ({ newPage }) => {
+    const page = await newPage({ clock: true });
+    await playLink(page, "/streams/mp4/clip.mp4");
     await waitForPlayback(page);
     await page.locator(CONTROLS).waitFor();
     await page.keyboard.press("ArrowLeft");
@@ -103,14 +90,12 @@ describe("quick player", () => {
     await page.locator(CONTROLS).waitFor({ state: "detached" });
     await page.keyboard.press("Enter");
     await page.locator(CONTROLS).waitFor();
-    await page.context().close();
   });
 
-  it("shows the failure text for a link that cannot be played", async () => {
-    const page = await playLink("/streams/mp4/missing.mp4");
+  it("shows the failure text for a link that cannot be played", async ({ page }) => {
+    await playLink(page, "/streams/mp4/missing.mp4");
     const error = page.locator(`${QUICK_PLAYER} .quick-player__error`);
     await error.waitFor({ timeout: 15_000 });
     expect(await error.textContent()).toMatch(/^تعذر تشغيل الرابط:\n.+/);
-    await page.context().close();
   });
 });

@@ -1,28 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { channelList } from "../../server/demo/channels";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, showHome, startApp, TV } from "./harness";
+import { describe, expect, focusedLabel, it, showHome } from "./fixture";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+it.override({ pageOptions: { signedIn: true } });
 
 const SEARCH = '[data-route="search"]';
-const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
 const rowNames = (page: Page) =>
   page.locator(`${SEARCH} .search-tile`).evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label")));
 
 async function openSearch(page: Page): Promise<void> {
-  await showHome(page, app.url);
+  await showHome(page);
   await page.locator('button[aria-label="بحث"]').focus();
   await page.keyboard.press("Enter");
   await page.locator(`${SEARCH} .search-page__field`).waitFor();
@@ -32,9 +19,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 describe("channel search from the home screen", () => {
-  it("lists matches as the viewer types, and OK on a row opens the player", async () => {
-    const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
-    const page = await context.newPage();
+  it("lists matches as the viewer types, and OK on a row opens the player", async ({ page }) => {
     await openSearch(page);
     expect(await rowNames(page)).toEqual([]);
 
@@ -47,25 +32,21 @@ describe("channel search from the home screen", () => {
     await expect.poll(() => rowNames(page)).toEqual(expected);
 
     await page.keyboard.press("ArrowDown");
-    expect(await focusedName(page)).toBe(expected[0]);
+    expect(await focusedLabel(page)).toBe(expected[0]);
     await page.keyboard.press("ArrowDown");
-    expect(await focusedName(page)).toBe(expected[1]);
+    expect(await focusedLabel(page)).toBe(expected[1]);
     await page.keyboard.press("Enter");
     await page.locator('[data-route="player"]').waitFor();
     await page.locator(SEARCH).waitFor({ state: "detached" });
-    await context.close();
   });
 
-  it("Back from the field closes the search and plays nothing", async () => {
-    const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
-    const page = await context.newPage();
+  it("Back from the field closes the search and plays nothing", async ({ page }) => {
     await openSearch(page);
     await page.keyboard.type("الجزيرة");
     await expect.poll(async () => (await rowNames(page)).length).toBeGreaterThan(0);
     await page.keyboard.press("Escape");
     await page.locator(SEARCH).waitFor({ state: "detached" });
     expect(await page.locator('[data-route="player"]').count()).toBe(0);
-    expect(await focusedName(page)).toBe("بحث");
-    await context.close();
+    expect(await focusedLabel(page)).toBe("بحث");
   });
 });

@@ -1,17 +1,7 @@
 import { createHash } from "node:crypto";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { sectionChannelList } from "../../server/demo/sections";
-import {
-  launchChromium,
-  newContext,
-  type RunningApp,
-  SIGNED_IN,
-  showHome,
-  startApp,
-  TV,
-  tileNames,
-} from "./harness";
+import { describe, expect, focusedLabel, it, showHome, stored, tileNames } from "./fixture";
 
 const LOCKED = "الأفلام"; // "  4321  "
 const CASED = "القنوات الدينية"; // "Noor7"
@@ -23,30 +13,9 @@ const KEY = "sec_pw_last_code_";
 const DIALOG = '[data-route="section-password"]';
 const PAGE = '[data-route="section"]';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await app.operator({ overrides: { [`/api/iraq/sections/${SLASHED}/channels`]: null } });
-});
+it.override({ pageOptions: { signedIn: true } });
 
 const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
-
-async function openHome(): Promise<Page> {
-  const context = await newContext(browser, { viewport: TV, preferences: SIGNED_IN });
-  const page = await context.newPage();
-  await showHome(page, app.url);
-  return page;
-}
 
 const sectionTile = (page: Page, name: string) => page.locator(`button.tile-cell[aria-label="${name}"]`);
 
@@ -56,9 +25,6 @@ async function activateSection(page: Page, name: string): Promise<void> {
   await page.keyboard.press("Enter");
 }
 
-const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
-const stored = (page: Page, name: string) => page.evaluate((key) => localStorage.getItem(key), KEY + name);
 /** What the app stored, but the cached catalogue, which holds the operator's section codes as sent. */
 const storedValues = (page: Page) =>
   page.evaluate(() =>
@@ -80,8 +46,10 @@ async function submitPassword(page: Page, text: string): Promise<void> {
 }
 
 describe("locked sections with the keyboard as a remote", () => {
-  it("asks once: a wrong password keeps the dialog, the right one opens the page, then it goes straight in", async () => {
-    const page = await openHome();
+  it("asks once: a wrong password keeps the dialog, the right one opens the page, then it goes straight in", async ({
+    page,
+  }) => {
+    await showHome(page);
     await activateSection(page, LOCKED);
     const dialog = page.locator(DIALOG);
     await dialog.waitFor();
@@ -107,12 +75,12 @@ describe("locked sections with the keyboard as a remote", () => {
     expect(await page.locator(PAGE).count()).toBe(0);
     await submitPassword(page, "43210");
     expect(await dialog.locator(".password-field__error").textContent()).toBe("كلمة المرور غير صحيحة");
-    expect(await stored(page, LOCKED)).toBeNull();
+    expect(await stored(page, KEY + LOCKED)).toBeNull();
 
     await submitPassword(page, "  4321 ");
     await page.locator(`${PAGE} h1`, { hasText: LOCKED }).waitFor();
     await dialog.waitFor({ state: "detached" });
-    expect(await stored(page, LOCKED)).toBe(sha256("4321"));
+    expect(await stored(page, KEY + LOCKED)).toBe(sha256("4321"));
     for (const value of await storedValues(page)) expect(value).not.toContain("4321");
 
     await page.keyboard.press("Escape");
@@ -121,11 +89,12 @@ describe("locked sections with the keyboard as a remote", () => {
     await page.keyboard.press("Enter");
     await page.locator(`${PAGE} .section-page__cell`).first().waitFor();
     expect(await page.locator(DIALOG).count()).toBe(0);
-    await page.context().close();
   });
 
-  it("does not unlock with the password in another letter case; Cancel and Back open and store nothing", async () => {
-    const page = await openHome();
+  it("does not unlock with the password in another letter case; Cancel and Back open and store nothing", async ({
+    page,
+  }) => {
+    await showHome(page);
     await activateSection(page, CASED);
     for (const wrong of ["noor7", "NOOR7"]) {
       await submitPassword(page, wrong);
@@ -142,20 +111,21 @@ describe("locked sections with the keyboard as a remote", () => {
     await page.keyboard.press("Enter");
     await page.locator(DIALOG).waitFor({ state: "detached" });
     expect(await page.locator(PAGE).count()).toBe(0);
-    expect(await stored(page, CASED)).toBeNull();
+    expect(await stored(page, KEY + CASED)).toBeNull();
 
     // No limit on attempts: the right password still opens after all of that.
     await page.keyboard.press("Enter");
     await submitPassword(page, "Noor7");
     await page.locator(`${PAGE} h1`, { hasText: CASED }).waitFor();
-    expect(await stored(page, CASED)).toBe(sha256("Noor7"));
-    await page.context().close();
+    expect(await stored(page, KEY + CASED)).toBe(sha256("Noor7"));
   });
 });
 
 describe("the section page", () => {
-  it("shows the channels in the answer's order, moves between them with the arrows and goes back to its tile", async () => {
-    const page = await openHome();
+  it("shows the channels in the answer's order, moves between them with the arrows and goes back to its tile", async ({
+    page,
+  }) => {
+    await showHome(page);
     // From the first sports tile down to the sections row.
     for (let i = 0; i < 5 && (await focusedLabel(page)) !== OPEN; i++) await page.keyboard.press("ArrowDown");
     expect(await focusedLabel(page)).toBe(OPEN);
@@ -177,11 +147,10 @@ describe("the section page", () => {
     await page.keyboard.press("Escape");
     await page.locator(PAGE).waitFor({ state: "detached" });
     await expect.poll(() => focusedLabel(page)).toBe(OPEN);
-    await page.context().close();
   });
 
-  it("asks for a name with spaces, Arabic letters and a slash as one path element", async () => {
-    const page = await openHome();
+  it("asks for a name with spaces, Arabic letters and a slash as one path element", async ({ page }) => {
+    await showHome(page);
     const request = page.waitForRequest((r) => r.url().includes("/channels"));
     await activateSection(page, SLASHED);
     expect(new URL((await request).url()).pathname).toBe(
@@ -189,10 +158,9 @@ describe("the section page", () => {
     );
     await page.locator(`${PAGE} .section-page__cell`).first().waitFor();
     expect(await page.locator(`${PAGE} .section-page__cell`).count()).toBe(3);
-    await page.context().close();
   });
 
-  it.each([
+  it.for([
     { name: EMPTY, text: "لا توجد قنوات في هذا القسم", override: false },
     {
       name: UNREADABLE,
@@ -200,22 +168,23 @@ describe("the section page", () => {
       override: false,
     },
     { name: SLASHED, text: "فشل التحميل: Exception: HTTP 404", override: true },
-  ])("shows “$text” for $name", async ({ name, text, override }) => {
+  ])("shows “$text” for $name", async ({ name, text, override }, { app, page }) => {
     if (override) {
       await app.operator({
         overrides: { [`/api/iraq/sections/${name}/channels`]: { status: 404, body: "no" } },
       });
     }
-    const page = await openHome();
+    await showHome(page);
     await activateSection(page, name);
     await expect.poll(() => page.locator(`${PAGE} .section-page__message`).textContent()).toBe(text);
     expect(await page.locator(`${PAGE} .section-page__cell`).count()).toBe(0);
-    await page.context().close();
   });
 
-  it("plays a tile activated with OK in the built-in player when no preference is stored", async () => {
-    const page = await openHome();
-    expect(await page.evaluate(() => localStorage.getItem("player_preference_v1"))).toBeNull();
+  it("plays a tile activated with OK in the built-in player when no preference is stored", async ({
+    page,
+  }) => {
+    await showHome(page);
+    expect(await stored(page, "player_preference_v1")).toBeNull();
     await activateSection(page, OPEN);
     await page.locator(`${PAGE} .section-page__cell`).first().waitFor();
     await expect
@@ -223,6 +192,5 @@ describe("the section page", () => {
       .toBe(true);
     await page.keyboard.press("Enter");
     await page.locator('[data-route="player"]').waitFor({ timeout: 10_000 });
-    await page.context().close();
   });
 });

@@ -1,35 +1,20 @@
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newContext, type RunningApp, SIGNED_IN, showHome, startApp } from "./harness";
+import { describe, expect, it, type RunningApp, showHome, stored } from "./fixture";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-afterEach(async () => {
-  await app.operator({ status: "open", message: "", reachable: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+it.override({ pageOptions: { signedIn: true } });
 
 const BLOCKED = '[data-route="_blocked"]';
 
-async function devices(): Promise<{ id: string; beats: number }[]> {
+async function devices(app: RunningApp): Promise<{ id: string; beats: number }[]> {
   return (await (await fetch(`${app.url}/operator/state`)).json()).devices;
 }
 
 describe("the operator closing the app", () => {
-  it("covers the screen within 10 s of maintenance, and the page closes itself once the app is open again", async () => {
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
-    await page.clock.install();
-    await showHome(page, app.url);
+  it("covers the screen within 10 s of maintenance, and the page closes itself once the app is open again", async ({
+    app,
+    newPage,
+  }) => {
+    const page = await newPage({ signedIn: true, clock: true });
+    await showHome(page);
     expect(await page.locator(BLOCKED).count()).toBe(0);
 
     await app.operator({ status: "maintenance", message: "" });
@@ -44,14 +29,14 @@ describe("the operator closing the app", () => {
     await app.operator({ status: "open" });
     await page.clock.runFor(5_000);
     await page.locator(BLOCKED).waitFor({ state: "detached" });
-    await context.close();
   });
 
-  it("shows the stop page with the operator's message; its retry says the reason still stands", async () => {
+  it("shows the stop page with the operator's message; its retry says the reason still stands", async ({
+    app,
+    page,
+  }) => {
     await app.operator({ status: "stop", message: "عودة قريبة" });
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto("/");
     await page.locator(BLOCKED).waitFor();
     // The one-time invitation comes up over everything, the block page included.
     await page.locator('[data-route="join-channel"]').waitFor();
@@ -60,27 +45,23 @@ describe("the operator closing the app", () => {
     expect(await page.locator(BLOCKED).textContent()).toContain("عودة قريبة");
     await page.getByRole("button", { name: "حاول مرة أخرى" }).click();
     await page.getByText("ما زال السبب قائمًا، جرّب لاحقًا.").waitFor();
-    await context.close();
   });
 });
 
 describe("presence", () => {
-  it("sends a heartbeat at start and every 25 s with one lasting device id", async () => {
-    const context = await newContext(browser, { preferences: SIGNED_IN });
-    const page = await context.newPage();
-    await page.clock.install();
-    await showHome(page, app.url);
-    const id = await page.evaluate(() => localStorage.getItem("presence_id"));
+  it("sends a heartbeat at start and every 25 s with one lasting device id", async ({ app, newPage }) => {
+    const page = await newPage({ signedIn: true, clock: true });
+    await showHome(page);
+    const id = await stored(page, "presence_id");
     expect(id).toMatch(/^dev_\d+_\d+$/);
-    await expect.poll(async () => (await devices()).find((d) => d.id === id)?.beats).toBe(1);
+    await expect.poll(async () => (await devices(app)).find((d) => d.id === id)?.beats).toBe(1);
     // One period at a time: running past a beat's 6 s limit at once would abort it before it is sent.
     for (const beats of [2, 3]) {
       await page.clock.runFor(25_000);
-      await expect.poll(async () => (await devices()).find((d) => d.id === id)?.beats).toBe(beats);
+      await expect.poll(async () => (await devices(app)).find((d) => d.id === id)?.beats).toBe(beats);
     }
     await page.reload();
     await page.locator(".home-row--tiles").first().waitFor();
-    expect(await page.evaluate(() => localStorage.getItem("presence_id"))).toBe(id);
-    await context.close();
+    expect(await stored(page, "presence_id")).toBe(id);
   });
 });

@@ -1,0 +1,121 @@
+/**
+ * The browser tests' fixture: the real app server with the demo service and one Chromium per test file, and for
+ * each test fresh pages in fresh browser profiles, all closed and the demo service reset when the test ends.
+ *
+ *   it("…", async ({ page }) => { await showHome(page); … })          // a page with the file's `pageOptions`
+ *   it("…", async ({ newPage }) => { const page = await newPage({ viewport: PHONE }); … })
+ *   it.override({ pageOptions: { signedIn: true } })                   // a file's or a describe's default
+ *   it.for(rows)("…", async (row, { newPage }) => …)                  // rows that need the fixtures
+ */
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { test } from "vitest";
+import { PAGE_CHECKS } from "./page-checks";
+import { launchChromium, type RunningApp, startApp } from "./start-up";
+
+export { describe, expect } from "vitest";
+export type { RunningApp } from "./start-up";
+
+export const TV = { width: 1920, height: 1080 };
+export const PHONE = { width: 390, height: 844 };
+
+export interface PageOptions {
+  /** TV when left out. */
+  viewport?: { width: number; height: number };
+  /** Preference store entries present before the app's first start. */
+  preferences?: Record<string, string>;
+  /** Stores a user name before the first start, so the app opens on the home screen. */
+  signedIn?: boolean;
+  /** Installs the page's clock before anything runs; the test then moves time with `page.clock`. */
+  clock?: boolean;
+}
+
+/** Opens a page in a fresh browser profile, not yet navigated; `page.goto("/")` opens the app. */
+export type NewPage = (options?: PageOptions) => Promise<Page>;
+
+export const it = test
+  // biome-ignore lint/correctness/noEmptyPattern: Vitest reads what a fixture needs from this pattern; it needs nothing.
+  .extend("app", { scope: "file" }, async ({}, { onCleanup }): Promise<RunningApp> => {
+    const app = await startApp();
+    onCleanup(() => app.close());
+    return app;
+  })
+  // biome-ignore lint/correctness/noEmptyPattern: Vitest reads what a fixture needs from this pattern; it needs nothing.
+  .extend("browser", { scope: "file" }, async ({}, { onCleanup }) => {
+    const browser = await launchChromium();
+    onCleanup(() => browser.close());
+    return browser;
+  })
+  .extend("pageOptions", {} as PageOptions)
+  .extend("newPage", async ({ app, browser }, { onCleanup }): Promise<NewPage> => {
+    const contexts: BrowserContext[] = [];
+    const reports: (() => string[])[] = [];
+    onCleanup(async () => {
+      const problems = reports.flatMap((report) => report());
+      await Promise.all(contexts.map((context) => context.close()));
+      await app.reset();
+      if (problems.length > 0) throw new Error(problems.join("\n"));
+    });
+    return async (options = {}) => {
+      const context = await browser.newContext({ baseURL: app.url, viewport: options.viewport ?? TV });
+      contexts.push(context);
+      const watch = (page: Page) => reports.push(...PAGE_CHECKS.map((check) => check(page)));
+      context.on("page", watch);
+      const preferences = { ...(options.signedIn ? SIGNED_IN : {}), ...options.preferences };
+      if (Object.keys(preferences).length > 0) {
+        // Seeds the app's store once per tab: later reloads must see what the app itself stored. A blank
+        // page has no store of its own.
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (window !== window.top || !location.protocol.startsWith("http")) return;
+          if (sessionStorage.getItem("__seeded")) return;
+          sessionStorage.setItem("__seeded", "1");
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, preferences);
+      }
+      const page = await context.newPage();
+      if (options.clock) await page.clock.install();
+      return page;
+    };
+  })
+  .extend("page", async ({ newPage, pageOptions }) => newPage(pageOptions));
+
+const SIGNED_IN = { username: "viewer" };
+
+/** Opens the app on the home screen and closes the one-time join invitation that comes up over it. */
+export async function showHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.locator(".home-row--tiles").first().waitFor();
+  await page.locator('[data-route="join-channel"]').waitFor();
+  await page.keyboard.press("Escape");
+  await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+}
+
+/** The names of the channel and section tiles on screen, in DOM order. */
+export function tileNames(page: Page, selector = ".tile-cell"): Promise<string[]> {
+  return page.locator(selector).evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
+}
+
+/** The accessible name the focused control carries in its `aria-label`, or null. */
+export const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+
+/** What the app stored under a preference key, or null. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Counts the page's requests to one path from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === path) count++;
+  });
+  return () => count;
+}
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "..", "test-results");
+
+/** Saves a picture of the page as `test-results/<name>.png`, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

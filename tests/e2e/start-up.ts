@@ -1,0 +1,57 @@
+import type { Server } from "node:http";
+import { join } from "node:path";
+import { type Browser, chromium } from "playwright-core";
+import { findChromium, INSTALL_HINT } from "../../scripts/chromium-path.mjs";
+import { createAppServer, listen } from "../../server/app-server";
+
+/** Where the global set-up builds the app for the browser tests. */
+export const E2E_DIST = join(import.meta.dirname, "..", "..", ".e2e-dist");
+
+export interface RunningApp {
+  url: string;
+  /** Changes the demo service's operator state (status, reachability, answer overrides). */
+  operator(update: Record<string, unknown>): Promise<void>;
+  /** Puts the demo service back as it starts: open, reachable, no overrides, no devices seen. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The real app server, serving the browser tests' build with the demo service, on a free loopback port. */
+export async function startApp(): Promise<RunningApp> {
+  const server: Server = createAppServer({ distDir: E2E_DIST });
+  const address = await listen(server, 0, "127.0.0.1");
+  const url = `http://127.0.0.1:${address.port}`;
+  const post = async (path: string, body: unknown) => {
+    const answer = await fetch(`${url}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path} refused: ${answer.status} ${await answer.text()}`);
+  };
+  return {
+    url,
+    operator: (update) => post("/operator/state", update),
+    reset: () => post("/operator/reset", {}),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(INSTALL_HINT);
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
