@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../../catalogue/records";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import type { FakeAdaptivePlayer } from "../../platform/fake-video-player";
+import { _buffering, _playerConfiguration } from "../../playback/channel-playback";
 import { _headers } from "../../playback/stream-rules";
 import type { RemoteKey } from "../../ui/keys";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack, type Route } from "../../ui/page-stack";
-import { _buffering, _PlayerScreenState, _playerConfiguration } from "./player-screen-state";
+import { _PlayerScreenState } from "./player-screen-state";
 
 const q = (label: string, url: string, extra: Partial<Quality> = {}) =>
   new Quality({ label, url, headers: null, drm: null, type: null, ...extra });

@@ -1,27 +1,8 @@
 import type { ReactNode } from "react";
 import type { Channel, Quality } from "../../catalogue/records";
-import type {
-  AdaptivePlayerConfiguration,
-  AdaptivePlayerEvent,
-  AdaptiveVideoPlayer,
-  AppLifecycleState,
-  BufferingLimits,
-  Platform,
-  WebViewController,
-  WifiReader,
-} from "../../platform/platform";
-import {
-  _drmSettingsFor,
-  _extensionFromUrl,
-  _formatFromUrl,
-  streamHeadersFor,
-} from "../../playback/stream-rules";
-import {
-  _buildFacebookEmbed,
-  _buildYoutubeEmbed,
-  _isWebTypeByUrl,
-  _isYoutubeUrl,
-} from "../../playback/web-video";
+import { ignoringErrors } from "../../platform/ignoring-errors";
+import type { AppLifecycleState, Platform, WifiReader } from "../../platform/platform";
+import { ChannelPlayback } from "../../playback/channel-playback";
 import { afterNextFrame } from "../../ui/frame";
 import type { RemoteKey } from "../../ui/keys";
 import type { MessageCenter } from "../../ui/messages";
@@ -29,9 +10,6 @@ import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
 import { qualityIndex } from "./receiver-figures";
 
-export type _PlaybackMode = "none" | "video" | "web";
-
-export const SWITCH_COOLDOWN_MS = 250;
 export const WIFI_PERIOD_MS = 10_000;
 export const OVERLAY_MS = 6_000;
 export const PLAYBACK_ERROR_MS = 3_000;
@@ -40,33 +18,6 @@ const EXIT_STOP_DELAY_MS = 200;
 
 export const PLAYBACK_ERROR_PREFIX = "مشكلة في التشغيل: ";
 export const NO_QUALITIES_TEXT = "لا يوجد بث متاح لهذه القناة";
-
-export const _playerConfiguration: AdaptivePlayerConfiguration = {
-  autoPlay: true,
-  looping: true,
-  // The screen draws its own receiver bar instead.
-  controls: false,
-  fit: "contain",
-  followAppLifecycle: true,
-};
-
-export const _buffering: BufferingLimits = {
-  minBufferMs: 25_000,
-  maxBufferMs: 6_553_600,
-  bufferForPlaybackMs: 3_000,
-  bufferForPlaybackAfterRebufferMs: 6_000,
-};
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Runs a teardown or control call whose failure changes nothing for the viewer. */
-function ignoringErrors(call: () => Promise<unknown>): void {
-  try {
-    void call().catch(() => undefined);
-  } catch {
-    // Thrown before it could return a promise: ignored all the same.
-  }
-}
 
 /** The element that takes the remote's keys while the player is shown. */
 export class _FocusNode {
@@ -93,20 +44,13 @@ export interface PlayerScreenDeps {
 }
 
 /**
- * The built-in player: starts one quality at a time (a stream in the adaptive player, a Facebook or
- * YouTube address as its embed page), and runs the receiver bar, the guide and the remote's keys.
+ * The built-in player's screen: the receiver bar, the guide, the Wi-Fi reading and the remote's keys,
+ * over the playback of one quality at a time (`ChannelPlayback`).
  */
 export class _PlayerScreenState extends ScreenState {
   /** Null only for a channel without qualities, which has nothing to play. */
   _selectedQuality: Quality | null = null;
-  _videoController: AdaptiveVideoPlayer | null = null;
-  _videoEventListener: ((event: AdaptivePlayerEvent) => void) | null = null;
-  _webController: WebViewController | null = null;
-  _webUrl: string | null = null;
-  _mode: _PlaybackMode = "none";
-  _loading = false;
-  _startToken = 0;
-  _switchCooldown = false;
+  readonly playback: ChannelPlayback;
   _showOverlay = false;
   _showEpg = false;
   readonly _keyFocusNode = new _FocusNode();
@@ -116,20 +60,50 @@ export class _PlayerScreenState extends ScreenState {
   _wifiDbm: number | null = null;
   _exiting = false;
   _hideWebForExit = false;
-  /** The current start failed: the picture area goes black instead of waiting for ever. */
-  _playbackFailed = false;
 
-  /** Cooldown clearings and the steps of leaving, cancelled when the screen goes. */
+  /** The steps of leaving, cancelled when the screen goes. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopObservingLifecycle: (() => void) | null = null;
 
   constructor(private readonly deps: PlayerScreenDeps) {
     super();
     this._wifiReader = deps.platform.wifi;
+    this.playback = new ChannelPlayback({
+      video: deps.platform.video,
+      webViews: deps.platform.webViews,
+      isShown: () => this.shown,
+      onChange: () => this.setState(),
+      onError: (text) => deps.messages.show(PLAYBACK_ERROR_PREFIX + text, deps.route, PLAYBACK_ERROR_MS),
+    });
   }
 
   get channel(): Channel {
     return this.deps.channel;
+  }
+
+  get _videoController() {
+    return this.playback._videoController;
+  }
+
+  get _webController() {
+    return this.playback._webController;
+  }
+
+  get _webUrl() {
+    return this.playback._webUrl;
+  }
+
+  get _mode() {
+    return this.playback._mode;
+  }
+
+  /** A start is in progress: a spinner covers everything. */
+  get _loading(): boolean {
+    return this.playback._loading;
+  }
+
+  get _playbackFailed(): boolean {
+    return this.playback._playbackFailed;
   }
 
   /** The screen is drawn and its page has not been closed. */
@@ -167,11 +141,7 @@ export class _PlayerScreenState extends ScreenState {
     this._wifiTimer = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this._hardStopVideo();
-    this._softPauseWeb();
-    this._webController = null;
-    this._webUrl = null;
-    this._mode = "none";
+    this.playback.dispose();
     ignoringErrors(() => platform.wakeLock.disable());
     ignoringErrors(() => platform.systemUi.enterEdgeToEdge());
     this.stopObservingLifecycle?.();
@@ -188,132 +158,10 @@ export class _PlayerScreenState extends ScreenState {
     this.timers.add(timer);
   }
 
-  /** Stops whatever plays and starts `quality`; a newer start makes this one give up. */
-  async _startFor(quality: Quality): Promise<void> {
-    const token = ++this._startToken;
-    this.setState(() => {
-      this._loading = true;
-      this._hideWebForExit = false;
-      this._playbackFailed = false;
-    });
-    this._hardStopVideo();
-    this._hardStopWebForSwitch();
-    if (this._switchCooldown) {
-      await pause(SWITCH_COOLDOWN_MS);
-      if (!this.shown) return;
-    }
-    this._switchCooldown = true;
-    this.later(SWITCH_COOLDOWN_MS, () => {
-      this._switchCooldown = false;
-    });
-    if (!this.shown || token !== this._startToken) return;
-    if (_isWebTypeByUrl(quality.url)) await this._initWebFor(quality.url, token);
-    else await this._initVideoFor(quality, token);
-    if (this.shown && token === this._startToken) {
-      this.setState(() => {
-        this._loading = false;
-      });
-    }
-  }
-
-  async _initVideoFor(quality: Quality, token: number): Promise<void> {
-    const address = quality.url;
-    let player: AdaptiveVideoPlayer;
-    try {
-      player = await this.deps.platform.video.createAdaptivePlayer(_playerConfiguration, {
-        url: address,
-        headers: streamHeadersFor(quality),
-        formatHint: _formatFromUrl(address),
-        extensionHint: _extensionFromUrl(address),
-        drm: _drmSettingsFor(quality.drm),
-        buffering: _buffering,
-      });
-    } catch (error) {
-      // A source that cannot be set up is a playback failure like any other, not an endless spinner.
-      if (this.shown && token === this._startToken) this.showPlaybackError(error);
-      return;
-    }
-    if (!this.shown || token !== this._startToken) {
-      ignoringErrors(() => player.release());
-      return;
-    }
-    const listener = (event: AdaptivePlayerEvent) => {
-      if (!this.shown || event.kind !== "exception") return;
-      this.showPlaybackError(event.exception);
-    };
-    this._videoEventListener = listener;
-    player.addEventListener(listener);
-    this.setState(() => {
-      this._videoController = player;
-      this._mode = "video";
-    });
-    ignoringErrors(() => player.play());
-  }
-
-  async _initWebFor(address: string, token: number): Promise<void> {
-    const embed = _isYoutubeUrl(address) ? _buildYoutubeEmbed(address) : _buildFacebookEmbed(address);
-    this._webUrl = embed;
-    const controller = this.deps.platform.webViews.create({ background: "#000000" });
-    if (!this.shown || token !== this._startToken) return;
-    this._webController = controller;
-    try {
-      await controller.load(embed);
-    } catch {
-      // The page shows whatever the web view shows; load errors are not reported.
-    }
-    if (this.shown && token === this._startToken) {
-      this.setState(() => {
-        this._mode = "web";
-      });
-    }
-  }
-
-  private showPlaybackError(error: unknown): void {
-    this.setState(() => {
-      this._playbackFailed = true;
-    });
-    const text = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-    this.deps.messages.show(
-      PLAYBACK_ERROR_PREFIX + (text || "Unknown error"),
-      this.deps.route,
-      PLAYBACK_ERROR_MS,
-    );
-  }
-
-  _hardStopVideo(): void {
-    const player = this._videoController;
-    const listener = this._videoEventListener;
-    if (player && listener) {
-      try {
-        player.removeEventListener(listener);
-      } catch {
-        // A broken player: it is released below all the same.
-      }
-    }
-    this._videoEventListener = null;
-    if (player) {
-      ignoringErrors(async () => {
-        try {
-          await player.pause();
-        } finally {
-          await player.release();
-        }
-      });
-    }
-    this._videoController = null;
-  }
-
-  _softPauseWeb(): void {
-    const controller = this._webController;
-    if (controller) ignoringErrors(() => controller.stopMedia());
-  }
-
-  _hardStopWebForSwitch(): void {
-    this._softPauseWeb();
-    const controller = this._webController;
-    if (controller) ignoringErrors(() => controller.load("about:blank"));
-    this._webController = null;
-    this._webUrl = null;
+  /** Stops whatever plays and starts `quality`, with the picture uncovered again. */
+  _startFor(quality: Quality): Promise<void> {
+    this._hideWebForExit = false;
+    return this.playback._startFor(quality);
   }
 
   async _readWifi(): Promise<void> {
@@ -332,11 +180,10 @@ export class _PlayerScreenState extends ScreenState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === "resumed") {
       ignoringErrors(() => this.deps.platform.wakeLock.enable());
-      const player = this._videoController;
-      if (player) ignoringErrors(() => player.play());
+      this.playback.resume();
     } else {
       // The stream player pauses by itself; an embed is stopped for good until another start.
-      this._softPauseWeb();
+      this.playback._softPauseWeb();
     }
   }
 
@@ -434,14 +281,11 @@ export class _PlayerScreenState extends ScreenState {
   _safeExitToHome(): void {
     if (this._exiting) return;
     this._exiting = true;
+    this.playback.pause();
     if (this._mode === "web") {
-      this._softPauseWeb();
       this.setState(() => {
         this._hideWebForExit = true;
       });
-    } else {
-      const player = this._videoController;
-      if (player) ignoringErrors(() => player.pause());
     }
     afterNextFrame(() => {
       this.later(EXIT_DELAY_MS, () => {
@@ -450,8 +294,8 @@ export class _PlayerScreenState extends ScreenState {
         if (stack.routes.length > 1) stack.remove(route);
         else stack.replace(home, { name: "/" });
         this.later(EXIT_STOP_DELAY_MS, () => {
-          this._hardStopVideo();
-          this._hardStopWebForSwitch();
+          this.playback._hardStopVideo();
+          this.playback._hardStopWebForSwitch();
         });
       });
     });

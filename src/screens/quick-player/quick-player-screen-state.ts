@@ -1,4 +1,6 @@
+import { ignoringErrors } from "../../platform/ignoring-errors";
 import type { BasicVideoPlayer, Platform, VideoSize } from "../../platform/platform";
+import { PlaybackSession } from "../../playback/playback-session";
 import { afterNextFrame } from "../../ui/frame";
 import type { RemoteKey } from "../../ui/keys";
 import type { PageStack, Route } from "../../ui/page-stack";
@@ -42,14 +44,6 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function ignoringErrors(call: () => Promise<unknown> | undefined): void {
-  try {
-    call()?.catch(() => {});
-  } catch {
-    // Tearing down or a refused mode changes nothing the viewer needs to know.
-  }
-}
-
 export interface QuickPlayerDeps {
   platform: Platform;
   stack: PageStack;
@@ -67,6 +61,16 @@ export class _QuickPlayerPageState extends ScreenState {
   _hideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page body; it takes the focus when the page opens. */
   bodyElement: HTMLElement | null = null;
+  /** The one start of the link; a failure ends in its text, without a spinner. */
+  private readonly session = new PlaybackSession({
+    cooldownMs: 0,
+    isShown: () => this.shown,
+    onChange: () => this.setState(),
+    onError: (error) => {
+      this._error = textOf(error);
+    },
+    stopPrevious: () => this.releasePlayer(),
+  });
 
   constructor(private readonly deps: QuickPlayerDeps) {
     super();
@@ -101,27 +105,27 @@ export class _QuickPlayerPageState extends ScreenState {
   protected override dispose(): void {
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     this._hideTimer = null;
-    const player = this._player;
-    if (player) ignoringErrors(() => player.release());
+    this.session.dispose();
     if (this._fullscreen) ignoringErrors(() => this.deps.platform.systemUi.enterEdgeToEdge());
     this.deps.route.keyHandler = null;
   }
 
-  async _init(): Promise<void> {
-    try {
+  _init(): Promise<void> {
+    return this.session.start(async (token) => {
       const address = new URL(this.deps.url);
       const player = this.deps.platform.basicVideo.create(address, this.deps.headers);
       this._player = player;
       await player.initialize();
       // Closed while it opened: the player is already released, so nothing may start it.
-      if (!this.shown) return;
+      if (!this.session.isCurrent(token)) return;
       ignoringErrors(() => player.setLooping(false));
       ignoringErrors(() => player.play());
-      this.setState();
-    } catch (error) {
-      this._error = textOf(error);
-      if (this.shown) this.setState();
-    }
+    });
+  }
+
+  private releasePlayer(): void {
+    const player = this._player;
+    if (player) ignoringErrors(() => player.release());
   }
 
   _kickHideTimer(): void {

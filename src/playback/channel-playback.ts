@@ -1,0 +1,202 @@
+import type { Quality } from "../catalogue/records";
+import { ignoringErrors } from "../platform/ignoring-errors";
+import type {
+  AdaptivePlayerConfiguration,
+  AdaptivePlayerEvent,
+  AdaptiveVideoPlayer,
+  BufferingLimits,
+  VideoPlayers,
+  WebViewController,
+  WebViews,
+} from "../platform/platform";
+import { PlaybackSession } from "./playback-session";
+import { _drmSettingsFor, _extensionFromUrl, _formatFromUrl, streamHeadersFor } from "./stream-rules";
+import { _buildFacebookEmbed, _buildYoutubeEmbed, _isWebTypeByUrl, _isYoutubeUrl } from "./web-video";
+
+export type _PlaybackMode = "none" | "video" | "web";
+
+export const SWITCH_COOLDOWN_MS = 250;
+
+export const _playerConfiguration: AdaptivePlayerConfiguration = {
+  autoPlay: true,
+  looping: true,
+  // The screen draws its own receiver bar instead.
+  controls: false,
+  fit: "contain",
+  followAppLifecycle: true,
+};
+
+export const _buffering: BufferingLimits = {
+  minBufferMs: 25_000,
+  maxBufferMs: 6_553_600,
+  bufferForPlaybackMs: 3_000,
+  bufferForPlaybackAfterRebufferMs: 6_000,
+};
+
+/** The player's own text of a failure, or "Unknown error" when it gives none. */
+function playbackErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : typeof error === "string" ? error : "";
+  return text || "Unknown error";
+}
+
+export interface ChannelPlaybackDeps {
+  video: VideoPlayers;
+  webViews: WebViews;
+  /** The player screen is drawn and its page is open. */
+  isShown(): boolean;
+  /** What the screen draws of the playback changed. */
+  onChange(): void;
+  /** A playback failure, as the player words it. */
+  onError(text: string): void;
+}
+
+/**
+ * What the catalogue player plays: one quality at a time, a stream in the adaptive player or a
+ * Facebook or YouTube address as its embed page in a web view. The previous quality is torn down at
+ * every start, and a start that was overtaken releases what it set up.
+ */
+export class ChannelPlayback {
+  _videoController: AdaptiveVideoPlayer | null = null;
+  _videoEventListener: ((event: AdaptivePlayerEvent) => void) | null = null;
+  _webController: WebViewController | null = null;
+  _webUrl: string | null = null;
+  _mode: _PlaybackMode = "none";
+  readonly session: PlaybackSession;
+
+  constructor(private readonly deps: ChannelPlaybackDeps) {
+    this.session = new PlaybackSession({
+      cooldownMs: SWITCH_COOLDOWN_MS,
+      isShown: deps.isShown,
+      onChange: deps.onChange,
+      onError: (error) => deps.onError(playbackErrorText(error)),
+      stopPrevious: () => {
+        this._hardStopVideo();
+        this._hardStopWebForSwitch();
+      },
+      release: () => {
+        this._hardStopVideo();
+        this._softPauseWeb();
+        this._webController = null;
+        this._webUrl = null;
+        this._mode = "none";
+      },
+    });
+  }
+
+  get _loading(): boolean {
+    return this.session.loading;
+  }
+
+  /** The current start failed: the picture area goes black instead of waiting for ever. */
+  get _playbackFailed(): boolean {
+    return this.session.failed;
+  }
+
+  /** Stops whatever plays and starts `quality`; a newer start makes this one give up. */
+  _startFor(quality: Quality): Promise<void> {
+    return this.session.start((token) =>
+      _isWebTypeByUrl(quality.url)
+        ? this._initWebFor(quality.url, token)
+        : this._initVideoFor(quality, token),
+    );
+  }
+
+  /** Rejects when the source cannot be set up: a playback failure like any other, not an endless spinner. */
+  async _initVideoFor(quality: Quality, token: number): Promise<void> {
+    const address = quality.url;
+    const player = await this.deps.video.createAdaptivePlayer(_playerConfiguration, {
+      url: address,
+      headers: streamHeadersFor(quality),
+      formatHint: _formatFromUrl(address),
+      extensionHint: _extensionFromUrl(address),
+      drm: _drmSettingsFor(quality.drm),
+      buffering: _buffering,
+    });
+    if (!this.session.isCurrent(token)) {
+      ignoringErrors(() => player.release());
+      return;
+    }
+    const listener = (event: AdaptivePlayerEvent) => {
+      if (event.kind === "exception") this.session.fail(event.exception);
+    };
+    this._videoEventListener = listener;
+    player.addEventListener(listener);
+    this._videoController = player;
+    this._mode = "video";
+    this.deps.onChange();
+    ignoringErrors(() => player.play());
+  }
+
+  async _initWebFor(address: string, token: number): Promise<void> {
+    const embed = _isYoutubeUrl(address) ? _buildYoutubeEmbed(address) : _buildFacebookEmbed(address);
+    this._webUrl = embed;
+    const controller = this.deps.webViews.create({ background: "#000000" });
+    if (!this.session.isCurrent(token)) return;
+    this._webController = controller;
+    try {
+      await controller.load(embed);
+    } catch {
+      // The page shows whatever the web view shows; load errors are not reported.
+    }
+    if (this.session.isCurrent(token)) {
+      this._mode = "web";
+      this.deps.onChange();
+    }
+  }
+
+  _hardStopVideo(): void {
+    const player = this._videoController;
+    const listener = this._videoEventListener;
+    if (player && listener) {
+      try {
+        player.removeEventListener(listener);
+      } catch {
+        // A broken player: it is released below all the same.
+      }
+    }
+    this._videoEventListener = null;
+    if (player) {
+      ignoringErrors(async () => {
+        try {
+          await player.pause();
+        } finally {
+          await player.release();
+        }
+      });
+    }
+    this._videoController = null;
+  }
+
+  _softPauseWeb(): void {
+    const controller = this._webController;
+    if (controller) ignoringErrors(() => controller.stopMedia());
+  }
+
+  _hardStopWebForSwitch(): void {
+    this._softPauseWeb();
+    const controller = this._webController;
+    if (controller) ignoringErrors(() => controller.load("about:blank"));
+    this._webController = null;
+    this._webUrl = null;
+  }
+
+  /** Back in front: a stream plays on; an embed stopped in the background stays stopped. */
+  resume(): void {
+    const player = this._videoController;
+    if (player) ignoringErrors(() => player.play());
+  }
+
+  /** Pauses what plays, as leaving the screen begins. */
+  pause(): void {
+    if (this._mode === "web") this._softPauseWeb();
+    else {
+      const player = this._videoController;
+      if (player) ignoringErrors(() => player.pause());
+    }
+  }
+
+  /** Ends the playback for good: everything is released once, and late answers change nothing. */
+  dispose(): void {
+    this.session.dispose();
+  }
+}
