@@ -81,6 +81,7 @@ export class _PlayerScreenState extends ScreenState {
     return this.deps.channel;
   }
 
+  // What the view draws of the playback.
   get _videoController() {
     return this.playback._videoController;
   }
