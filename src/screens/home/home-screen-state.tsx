@@ -1,9 +1,6 @@
-import { _parseChannels, _parseSections } from "../../catalogue/documents";
+import { CatalogueLoader } from "../../catalogue/catalogue-loader";
 import type { Channel, Section } from "../../catalogue/records";
-import { channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
-import { ALL_ORIENTATIONS, type HttpResponse, type Platform } from "../../platform/platform";
-import { readStored, STORED, writeStored } from "../../platform/storage-schema";
-import { endpointUrl, SERVICE_ENDPOINTS } from "../../service/endpoints";
+import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
 import { Presence } from "../../service/presence";
 import { StatusGate } from "../../service/status-gate";
 import { showDialog } from "../../ui/dialogs";
@@ -14,8 +11,6 @@ import { ScreenState } from "../../ui/screen-state";
 import { showBlockedPage } from "./blocked-page";
 import { JoinChannelDialog } from "./join-channel-dialog";
 
-const ATTEMPTS = 3;
-const RETRY_PAUSE_MS = 2_000;
 const JOIN_DIALOG_DELAY_MS = 250;
 const GATE_PERIOD_MS = 10_000;
 const HEARTBEAT_PERIOD_MS = 25_000;
@@ -41,15 +36,17 @@ export class _HomeScreenState extends ScreenState {
   _gateTimer: ReturnType<typeof setInterval> | null = null;
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
-  private readonly channelsBase: string;
-  private readonly sectionsBase: string;
+  private readonly catalogue: CatalogueLoader;
   private readonly gate: StatusGate;
   private readonly presence: Presence;
 
   constructor(private readonly deps: HomeScreenDeps) {
     super();
-    this.channelsBase = channelsBaseUrl(deps.serviceHost);
-    this.sectionsBase = sectionsBaseUrl(deps.serviceHost);
+    this.catalogue = new CatalogueLoader({
+      http: deps.platform.http,
+      preferences: deps.platform.preferences,
+      serviceHost: deps.serviceHost,
+    });
     this.gate = new StatusGate({
       http: deps.platform.http,
       serviceHost: deps.serviceHost,
@@ -131,73 +128,30 @@ export class _HomeScreenState extends ScreenState {
     else if (!this._loading) void this._refreshWithRetries();
   }
 
-  async _refreshWithRetries(): Promise<boolean> {
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      if (await this._refresh()) return true;
-      await pause(RETRY_PAUSE_MS);
-    }
-    return false;
+  _refreshWithRetries(): Promise<boolean> {
+    return this.catalogue.withRetries(() => this._refresh());
   }
 
-  /** One attempt: both documents fetched one after the other, parsed, shown and cached. */
+  /** One attempt: both documents fetched one after the other, parsed, cached and shown. */
   async _refresh(): Promise<boolean> {
-    const { http } = this.deps.platform;
-    let channels: HttpResponse;
-    let sections: HttpResponse;
-    try {
-      channels = await http.get(endpointUrl(this.deps.serviceHost, "channels"), {
-        timeoutMs: SERVICE_ENDPOINTS.channels.timeLimitMs,
-      });
-      sections = await http.get(endpointUrl(this.deps.serviceHost, "sections"), {
-        timeoutMs: SERVICE_ENDPOINTS.sections.timeLimitMs,
-      });
-      if (channels.status !== 200 || sections.status !== 200) return false;
-      this._channels = _parseChannels(channels.body, this.channelsBase);
-      this._sections = _parseSections(sections.body, this.sectionsBase);
-    } catch {
-      return false;
-    }
-    await this.cache(channels.body, sections.body);
+    const fresh = await this.catalogue.fetch();
+    if (!fresh) return false;
+    this._channels = fresh.channels;
+    this._sections = fresh.sections;
     if (this.mounted) this.setState();
     return true;
   }
 
-  /**
-   * Keeps both answers for the next start, the channel copy first. A store that refuses them (a
-   * browser keeps only about 5 M characters per site, less than a large catalogue) does not fail the
-   * refresh: the service did answer, and saying otherwise would show the connection error.
-   */
-  private async cache(channelsText: string, sectionsText: string): Promise<void> {
-    const { preferences } = this.deps.platform;
-    try {
-      await writeStored(preferences, STORED.cachedChannels, channelsText);
-      await writeStored(preferences, STORED.cachedSections, sectionsText);
-    } catch {
-      // The copies written before the failure stay; the next good refresh writes both again.
-    }
-  }
-
-  /**
-   * Shows the last good catalogue from the store. A copy that cannot be read (a store written by
-   * another version, say) is passed over as if there were none, so the splash waits for the service.
-   */
+  /** Shows the last good catalogue from the store at once; false when there is none to show. */
   private async showCache(): Promise<boolean> {
-    const { preferences } = this.deps.platform;
-    try {
-      const channelsText = await readStored(preferences, STORED.cachedChannels);
-      const sectionsText = await readStored(preferences, STORED.cachedSections);
-      if (channelsText === null || sectionsText === null) return false;
-      const channels = _parseChannels(channelsText, this.channelsBase);
-      const sections = _parseSections(sectionsText, this.sectionsBase);
-      this.setState(() => {
-        this._channels = channels;
-        this._sections = sections;
-        this._loading = false;
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    const cached = await this.catalogue.readCache();
+    if (!cached) return false;
+    this.setState(() => {
+      this._channels = cached.channels;
+      this._sections = cached.sections;
+      this._loading = false;
+    });
+    return true;
   }
 
   async _showJoinChannelDialog(): Promise<void> {

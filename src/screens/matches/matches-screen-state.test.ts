@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
 import {
+  _matchesUrl,
   MatchItem,
   STATUS_FIRST_HALF,
   STATUS_HALF_TIME,
   STATUS_OVER,
   STATUS_SECOND_HALF,
-} from "./match-item";
-import { _MatchesScreenState, _MatchTileState, _matchesUrl } from "./matches-screen-state";
+} from "../../catalogue/match-item";
+import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
+import { createFakePlatform } from "../../platform/fake-platform";
+import { _MatchesScreenState, _MatchTileState } from "./matches-screen-state";
 
 const HOST = "svc.test";
 const NOW = Date.UTC(2026, 2, 7, 18, 0);

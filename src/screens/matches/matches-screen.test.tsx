@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { serviceHost } from "../../app/settings";
+import { _matchesUrl, STATUS_FIRST_HALF, STATUS_NOT_STARTED } from "../../catalogue/match-item";
 import { answer, type FakeHttpReply } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import type { Route } from "../../ui/page-stack";
 import { renderFrame } from "../section/test-frame";
-import { STATUS_FIRST_HALF, STATUS_NOT_STARTED } from "./match-item";
 import { MatchesScreen } from "./matches-screen";
-import { _matchesUrl } from "./matches-screen-state";
 
 const NOW = Date.UTC(2026, 2, 7, 18, 0);
 

@@ -1,16 +1,16 @@
 import { mdiMicrophone, mdiTrophy } from "@mdi/js";
-import { memo, useEffect } from "react";
+import { memo } from "react";
 import { useAppFrame } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
+import { _fmtTime, type MatchItem } from "../../catalogue/match-item";
 import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
 import { Icon } from "../../ui/icon";
+import { OnceLoadBody } from "../../ui/once-load-body";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
-import { focusPreferred } from "../../ui/spatial-navigation";
-import { _fmtTime, _pillColor, type MatchItem } from "./match-item";
 import { _MatchesScreenState, _MatchTileState } from "./matches-screen-state";
 import "./matches-screen.css";
 
@@ -20,7 +20,6 @@ export function MatchesScreen() {
   const { stack } = useAppFrame();
   const route = useRoute();
   const state = useScreenState(() => new _MatchesScreenState({ platform, serviceHost }));
-  const load = state._future;
   return (
     <div className="matches-page">
       <header className="matches-page__bar">
@@ -29,36 +28,20 @@ export function MatchesScreen() {
         {/* As wide as the back button, so the title stays centred. */}
         <div className="matches-page__end" />
       </header>
-      {load.state === "loading" ? (
-        <div className="matches-page__center">
-          <div className="spinner" role="progressbar" aria-label="جارٍ التحميل" />
-        </div>
-      ) : load.state === "failed" ? (
-        <div className="matches-page__center">
-          <p className="matches-page__message">{`خطأ: ${load.description}`}</p>
-        </div>
-      ) : load.matches.length === 0 ? (
-        <div className="matches-page__center">
-          <p className="matches-page__message">لا توجد مباريات</p>
-        </div>
-      ) : (
-        <MatchList matches={load.matches} />
-      )}
+      <OnceLoadBody
+        load={state._future}
+        listKey="matches"
+        block="matches-page"
+        failurePrefix="خطأ: "
+        emptyText="لا توجد مباريات"
+      >
+        {(matches) => <MatchList matches={matches} />}
+      </OnceLoadBody>
     </div>
   );
 }
 
 function MatchList({ matches }: { matches: readonly MatchItem[] }) {
-  const route = useRoute();
-  const { stack } = useAppFrame();
-
-  // A TV box gets the focus on the first row once the list is shown, unless the viewer moved it.
-  useEffect(() => {
-    const page = route.element;
-    if (!page || stack.top !== route || page.contains(document.activeElement)) return;
-    focusPreferred(page);
-  }, [route, stack]);
-
   return (
     <div className="matches-page__list">
       {matches.map((match, index) => (
@@ -71,6 +54,14 @@ function MatchList({ matches }: { matches: readonly MatchItem[] }) {
 }
 
 const doNothing = () => {};
+
+/**
+ * The status pill's colour, the same for every status: the surface-variant role at 90 %, or the
+ * surface role where the theme defines no surface variant.
+ */
+function _pillColor(): string {
+  return "color-mix(in srgb, var(--surface-variant, var(--surface)) 90%, transparent)";
+}
 
 /** One match: team 1, the status, competition and kick-off in the middle, team 2. Read-only. */
 const _MatchTile = memo(function _MatchTile({ match, autofocus }: { match: MatchItem; autofocus: boolean }) {

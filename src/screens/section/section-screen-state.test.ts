@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _channelsUrl } from "../../catalogue/section-channels";
 import { answer, type FakeHttpReply, fail, silence } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
-import { _channelsUrl } from "./section-channels";
 import { _SectionDetailPageState } from "./section-screen-state";
 
 const HOST = "svc.test";

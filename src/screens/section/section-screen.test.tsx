@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openChannelByPref } from "../../app/open-channel-by-pref";
 import { serviceHost } from "../../app/settings";
+import { _channelsUrl } from "../../catalogue/section-channels";
 import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import type { Route } from "../../ui/page-stack";
-import { _channelsUrl } from "./section-channels";
 import { SectionDetailPage } from "./section-screen";
 import { renderFrame } from "./test-frame";
 

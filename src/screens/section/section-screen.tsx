@@ -5,10 +5,10 @@ import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
+import { OnceLoadBody } from "../../ui/once-load-body";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
-import { focusPreferred } from "../../ui/spatial-navigation";
 import { _gridColumns, _gridPadding } from "./section-grid-layout";
 import { _SectionDetailPageState } from "./section-screen-state";
 import "./section-screen.css";
@@ -31,28 +31,21 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
   const { stack } = useAppFrame();
   const route = useRoute();
   const state = useScreenState(() => new _SectionDetailPageState({ platform, sectionName, serviceHost }));
-  const load = state._future;
   return (
     <div className="section-page">
       <header className="section-page__bar">
         <BackButton className="section-page__back" onBack={() => stack.remove(route)} />
         <h1 className="section-page__title">{sectionName}</h1>
       </header>
-      {load.state === "loading" ? (
-        <div className="section-page__center">
-          <div className="spinner" role="progressbar" aria-label="جارٍ التحميل" />
-        </div>
-      ) : load.state === "failed" ? (
-        <div className="section-page__center">
-          <p className="section-page__message">{`فشل التحميل: ${load.description}`}</p>
-        </div>
-      ) : load.channels.length === 0 ? (
-        <div className="section-page__center">
-          <p className="section-page__message">لا توجد قنوات في هذا القسم</p>
-        </div>
-      ) : (
-        <ChannelGrid channels={load.channels} />
-      )}
+      <OnceLoadBody
+        load={state._future}
+        listKey="channels"
+        block="section-page"
+        failurePrefix="فشل التحميل: "
+        emptyText="لا توجد قنوات في هذا القسم"
+      >
+        {(channels) => <ChannelGrid channels={channels} />}
+      </OnceLoadBody>
     </div>
   );
 }
@@ -63,17 +56,8 @@ const _NoGlowScrollBehavior = { overscrollBehavior: "none" } as const satisfies 
 /** The tiles, 16 pixels apart, in cells of 18 : 23 (see section.css). */
 function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
   const { width, height } = useViewportSize();
-  const route = useRoute();
-  const { stack } = useAppFrame();
   const columns = _gridColumns(width, width <= height);
   const pad = _gridPadding(width);
-
-  // A TV box gets the focus on the first tile once the list is shown, unless the viewer moved it.
-  useEffect(() => {
-    const page = route.element;
-    if (!page || stack.top !== route || page.contains(document.activeElement)) return;
-    focusPreferred(page);
-  }, [route, stack]);
 
   return (
     <div

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Channel, channelsBaseUrl, sectionsBaseUrl } from "../../catalogue/records";
+import { Channel, channelsBaseUrl, sectionsBaseUrl } from "./records";
 import { _channelsUrl, _parseSectionChannels } from "./section-channels";
 
 const HOST = "svc.test";

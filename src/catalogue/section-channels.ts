@@ -1,5 +1,7 @@
-import { CatalogueFormatError, Channel, isJsonObject } from "../../catalogue/records";
-import { endpointUrl } from "../../service/endpoints";
+import type { HttpClient } from "../platform/platform";
+import { endpointUrl } from "../service/endpoints";
+import { CatalogueFormatError, Channel, isJsonObject, sectionsBaseUrl } from "./records";
+import { getServiceDocument } from "./service-document";
 
 /**
  * The address of the channel list of the section named `sectionName`, the name being one path
@@ -41,4 +43,18 @@ export function _parseSectionChannels(text: string, sectionName: string, base: s
   const list = isJsonObject(document) ? document.channels : undefined;
   if (!Array.isArray(list)) throw new CatalogueFormatError('the answer has no "channels" array');
   return list.map((element: unknown, index) => readChannel(element, index, sectionName, base));
+}
+
+/**
+ * The channels of the section named `sectionName`, read from the service. The list is used as it
+ * comes back from the reading; nothing is gained by a trip through a worker, which would have to
+ * rebuild the records on the way back.
+ */
+export async function _loadSectionChannels(
+  http: HttpClient,
+  serviceHost: string,
+  sectionName: string,
+): Promise<Channel[]> {
+  const body = await getServiceDocument(http, _channelsUrl(sectionName, serviceHost));
+  return _parseSectionChannels(body, sectionName, sectionsBaseUrl(serviceHost));
 }

@@ -1,3 +1,7 @@
+import type { HttpClient } from "../platform/platform";
+import { endpointUrl } from "../service/endpoints";
+import { getServiceDocument } from "./service-document";
+
 /**
  * A kick-off as it was read: the point in time, and whether it was written with a zone (then its
  * clock fields are shown in UTC) or without one (then they are the device's local clock fields).
@@ -114,15 +118,29 @@ export function _fmtTime(kickOff: KickOff): string {
   return `${day}/${month}  ${two(hour)}:${two(minute)}`;
 }
 
-/**
- * The status pill's colour, the same for every status: the surface-variant role at 90 %, or the
- * surface role where the theme defines no surface variant.
- */
-export function _pillColor(): string {
-  return "color-mix(in srgb, var(--surface-variant, var(--surface)) 90%, transparent)";
-}
-
 /** Earliest kick-off first. */
 export function _sortByKickOff(matches: readonly MatchItem[]): MatchItem[] {
   return [...matches].sort((a, b) => a.datetime.epochMs - b.datetime.epochMs);
+}
+
+export const _matchesUrl = (serviceHost: string) => endpointUrl(serviceHost, "matches");
+
+/** The match list document: `{"matches": [match, …]}`, every element readable, or it throws. */
+export function _parseMatches(body: string, nowMs: number): MatchItem[] {
+  const document: unknown = JSON.parse(body);
+  const list =
+    typeof document === "object" && document !== null && !Array.isArray(document)
+      ? (document as Record<string, unknown>).matches
+      : undefined;
+  if (!Array.isArray(list)) throw new TypeError('"matches" is not a list');
+  return list.map((element) => MatchItem.fromJson(element, nowMs));
+}
+
+/**
+ * The match list from the service, sorted earliest first. The records are used as read; a trip
+ * through a worker would only have to rebuild them on the way back.
+ */
+export async function _loadMatches(http: HttpClient, serviceHost: string): Promise<MatchItem[]> {
+  const body = await getServiceDocument(http, _matchesUrl(serviceHost));
+  return _sortByKickOff(_parseMatches(body, Date.now()));
 }

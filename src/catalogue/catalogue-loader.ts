@@ -1,0 +1,99 @@
+import type { HttpClient, HttpResponse, PreferenceStore } from "../platform/platform";
+import { readStored, STORED, writeStored } from "../platform/storage-schema";
+import { endpointUrl } from "../service/endpoints";
+import { _parseChannels, _parseSections } from "./documents";
+import { CATALOGUE_LOAD_POLICY, type LoadPolicy, retryUnderPolicy } from "./load-policy";
+import { type Channel, channelsBaseUrl, type Section, sectionsBaseUrl } from "./records";
+
+/** The channel list and the sections, in the service's order. */
+export interface Catalogue {
+  readonly channels: readonly Channel[];
+  readonly sections: readonly Section[];
+}
+
+export interface CatalogueLoaderDeps {
+  http: HttpClient;
+  preferences: PreferenceStore;
+  serviceHost: string;
+  policy?: LoadPolicy;
+}
+
+/**
+ * Loads the catalogue: the last good copy from the store, and fresh answers from the service,
+ * which become the copy for the next start.
+ */
+export class CatalogueLoader {
+  readonly policy: LoadPolicy;
+  private readonly channelsBase: string;
+  private readonly sectionsBase: string;
+
+  constructor(private readonly deps: CatalogueLoaderDeps) {
+    this.policy = deps.policy ?? CATALOGUE_LOAD_POLICY;
+    this.channelsBase = channelsBaseUrl(deps.serviceHost);
+    this.sectionsBase = sectionsBaseUrl(deps.serviceHost);
+  }
+
+  /**
+   * The last good catalogue from the store, or null when either copy is missing. A copy that cannot be
+   * read (a store written by another version, say) is passed over as if there were none.
+   */
+  async readCache(): Promise<Catalogue | null> {
+    const { preferences } = this.deps;
+    try {
+      const channelsText = await readStored(preferences, STORED.cachedChannels);
+      const sectionsText = await readStored(preferences, STORED.cachedSections);
+      if (channelsText === null || sectionsText === null) return null;
+      return {
+        channels: _parseChannels(channelsText, this.channelsBase),
+        sections: _parseSections(sectionsText, this.sectionsBase),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * One attempt: the channel list, then the sections (asked for whatever the first answer was), each
+   * within the policy's limit; both parsed and cached. Null when either answer is not a good document.
+   */
+  async fetch(): Promise<Catalogue | null> {
+    const { http, serviceHost } = this.deps;
+    const options = { timeoutMs: this.policy.timeLimitMs };
+    let channels: HttpResponse;
+    let sections: HttpResponse;
+    let catalogue: Catalogue;
+    try {
+      channels = await http.get(endpointUrl(serviceHost, "channels"), options);
+      sections = await http.get(endpointUrl(serviceHost, "sections"), options);
+      if (channels.status !== 200 || sections.status !== 200) return null;
+      catalogue = {
+        channels: _parseChannels(channels.body, this.channelsBase),
+        sections: _parseSections(sections.body, this.sectionsBase),
+      };
+    } catch {
+      return null;
+    }
+    await this.cache(channels.body, sections.body);
+    return catalogue;
+  }
+
+  /** Runs `attempt` under the policy: true as soon as one succeeds. */
+  withRetries(attempt: () => Promise<boolean>): Promise<boolean> {
+    return retryUnderPolicy(this.policy, attempt);
+  }
+
+  /**
+   * Keeps both answers for the next start, the channel copy first. A store that refuses them (a
+   * browser keeps only about 5 M characters per site, less than a large catalogue) does not fail the
+   * refresh: the service did answer, and saying otherwise would show the connection error.
+   */
+  private async cache(channelsText: string, sectionsText: string): Promise<void> {
+    const { preferences } = this.deps;
+    try {
+      await writeStored(preferences, STORED.cachedChannels, channelsText);
+      await writeStored(preferences, STORED.cachedSections, sectionsText);
+    } catch {
+      // The copies written before the failure stay; the next good refresh writes both again.
+    }
+  }
+}
