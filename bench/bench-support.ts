@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { build } from "vite";
+import { formatTable, type TableRow } from "./bench-table.mjs";
 
 /** Builds the app for the demo service into a temporary folder; call `remove` when done. */
 export async function buildApp(): Promise<{ dir: string; remove: () => void }> {
@@ -19,4 +21,39 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** The value below which the given share of the samples lie (nearest rank). */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? 0;
+}
+
+export const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(", ");
+
+/** One figure of a benchmark, with the bare baseline it is measured against where there is one. */
+export type Figure = Omit<TableRow, "bench">;
+
+/**
+ * Prints a benchmark's figures as a table and, under `npm run bench`, hands them to the summary table
+ * that closes the run (the file named by BENCH_RESULTS, one JSON line a figure).
+ */
+export function report(bench: string, figures: readonly Figure[]): void {
+  console.log(formatTable(figures.map((figure) => ({ bench, ...figure }))));
+  const file = process.env.BENCH_RESULTS;
+  if (file)
+    appendFileSync(file, figures.map((figure) => `${JSON.stringify({ bench, ...figure })}\n`).join(""));
+}
+
+/** Where a TV box is: the CPU slowed 4x and a 4 Mbit/s link with 100 ms latency (DevTools emulation). */
+export async function shapeLikeTvBox(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await session.send("Network.enable");
+  await session.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 500_000,
+    uploadThroughput: 500_000,
+  });
 }

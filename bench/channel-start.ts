@@ -1,77 +1,109 @@
 /**
- * Channel start in Chromium on the demo HLS stream from loopback: from the key press on a channel tile
- * to the first video frame shown (requestVideoFrameCallback), beside a bare page that loads the same
- * stream into shaka-player on a key press; and from the right arrow (bar shown) to the next quality's
- * first frame. Run: npx tsx bench/channel-start.ts
+ * Channel start in Chromium on the demo HLS stream, like with like against a bare shaka-player page:
+ * from the key press on a channel tile to the first video frame (requestVideoFrameCallback).
+ *   (a) the first opening in a fresh page, against the bare page's first load in a fresh page;
+ *   (c) later openings pressed at once, against the bare page's later loads in the same page;
+ *   (b) later openings after the focus rested on the tile, against the same later loads;
+ * each on loopback and again shaped like a TV box (CPU 4x slower, 4 Mbit/s, 100 ms). Also the quality
+ * switch (right/left with the bar shown) to the next quality's first frame.
+ * Run: npx tsx bench/channel-start.ts
  */
 import { createRequire } from "node:module";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
 import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, median } from "./bench-support";
+import { buildApp, type Figure, list, median, report, shapeLikeTvBox } from "./bench-support";
 
-const RUNS = 7;
-const SWITCHES_PER_RUN = 4;
 /** The first sports tile: HLS master, then its two variants. */
 const CHANNEL = "الرياضية ١";
+const LATER_OPENINGS = 3;
+const SWITCHES_PER_RUN = 4;
+/** How long the focus rests on the tile before the key in (b): well past any start-ahead delay. */
+const DWELL_MS = 1500;
 const SHAKA_FILE = createRequire(import.meta.url).resolve("shaka-player/dist/shaka-player.compiled.js");
 
+interface Profile {
+  name: string;
+  runs: number;
+  shaped: boolean;
+}
+const PROFILES: readonly Profile[] = [
+  { name: "loopback", runs: Number(process.env.BENCH_RUNS ?? 7), shaped: false },
+  { name: "TV box", runs: Number(process.env.BENCH_RUNS ?? 3), shaped: true },
+];
+
+/** Each key press builds a new player on a new video element, as the app does for each opening. */
 const bareHtml = (streamUrl: string) => `<!doctype html><html><body style="margin:0;background:#000">
-<video id="v" autoplay playsinline style="width:100vw;height:100vh;object-fit:contain"></video>
 <script src="/bench-shaka.js"></script>
 <script>
   shaka.polyfill.installAll();
+  let current;
   window.addEventListener("keydown", (event) => {
     const keyAt = event.timeStamp;
-    const video = document.getElementById("v");
+    if (current) { current.player.destroy(); current.video.remove(); }
+    const video = document.createElement("video");
+    video.autoplay = true; video.muted = true; video.playsInline = true;
+    video.style.cssText = "width:100vw;height:100vh;object-fit:contain";
+    document.body.append(video);
     window.__firstFrame = new Promise((resolve) => video.requestVideoFrameCallback((now) => resolve(now - keyAt)));
     const player = new shaka.Player();
+    current = { player, video };
     player.attach(video).then(() => player.load(${JSON.stringify(streamUrl)}));
-  }, { once: true });
+  });
 </script></body></html>`;
 
-type ProbeWindow = Window & { __firstFrame?: Promise<number> };
-
 /**
- * Arms a probe in the app page: the next key press starts the clock, and the first frame of the next
- * video element that appears stops it.
+ * A probe in the app page: the next key press starts the clock, and the next frame shown by the
+ * player's video stops it: the video in the player page for an opening (whether made on the key or
+ * ahead of it), a video that was not there before for a quality switch. Written as page script text:
+ * the bundler that runs this file would wrap named functions in helpers the page does not have.
  */
-function armAppProbe(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const probe = window as ProbeWindow;
-    probe.__firstFrame = new Promise<number>((resolve) => {
+const PROBE_SCRIPT = `
+  window.__armProbe = (awaited) => {
+    window.__firstFrame = new Promise((resolve) => {
       const known = new Set(document.querySelectorAll("video"));
-      let keyAt = 0;
-      window.addEventListener("keydown", (event) => (keyAt = event.timeStamp), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        for (const video of document.querySelectorAll("video")) {
-          if (known.has(video)) continue;
-          observer.disconnect();
-          video.requestVideoFrameCallback((now) => resolve(now - keyAt));
-          return;
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
+      window.addEventListener("keydown", (event) => {
+        const keyAt = event.timeStamp;
+        const find = () => awaited === "player video"
+          ? document.querySelector('[data-route="player"] video')
+          : [...document.querySelectorAll("video")].find((video) => !known.has(video));
+        const look = () => {
+          const video = find();
+          if (video) video.requestVideoFrameCallback((now) => resolve(now - keyAt));
+          else requestAnimationFrame(look);
+        };
+        look();
+      }, { capture: true, once: true });
     });
-  });
-}
+  };
+`;
 
-const firstFrame = (page: Page) => page.evaluate(() => (window as ProbeWindow).__firstFrame ?? -1);
+const armAppProbe = (page: Page, awaited: "player video" | "new video") =>
+  page.evaluate(`window.__armProbe(${JSON.stringify(awaited)})`);
 
-async function openHome(context: BrowserContext, origin: string): Promise<Page> {
+/** The probe's figure; a frame that never comes fails the run rather than hanging it. */
+const firstFrame = (page: Page): Promise<number> =>
+  page.evaluate(`Promise.race([
+    window.__firstFrame,
+    new Promise((_, reject) => setTimeout(() => reject(new Error("no video frame in 30 s")), 30000)),
+  ])`);
+
+async function openHome(context: BrowserContext, origin: string, shaped: boolean): Promise<Page> {
   const page = await context.newPage();
+  if (shaped) await shapeLikeTvBox(page);
   await page.goto(`${origin}/`);
-  await page.locator(".home-row--tiles").first().waitFor();
-  await page.locator('[data-route="join-channel"]').waitFor();
+  await page.locator(".home-row--tiles").first().waitFor({ timeout: 60_000 });
+  await page.locator('[data-route="join-channel"]').waitFor({ timeout: 60_000 });
   await page.keyboard.press("Escape");
   await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
   return page;
 }
 
-async function timeTilePress(page: Page): Promise<number> {
+async function timeTilePress(page: Page, dwellMs: number): Promise<number> {
   await page.locator(`button.tile-cell[aria-label="${CHANNEL}"]`).focus();
-  await armAppProbe(page);
+  if (dwellMs > 0) await page.waitForTimeout(dwellMs);
+  await armAppProbe(page, "player video");
   await page.keyboard.press("Enter");
   return firstFrame(page);
 }
@@ -83,7 +115,7 @@ async function timeSwitch(page: Page, key: "ArrowRight" | "ArrowLeft"): Promise<
     await page.keyboard.press("Enter");
     await page.locator(".player-bar").waitFor();
   }
-  await armAppProbe(page);
+  await armAppProbe(page, "new video");
   await page.keyboard.press(key);
   return firstFrame(page);
 }
@@ -94,7 +126,67 @@ async function leavePlayer(page: Page): Promise<void> {
   await page.locator('[data-route="player"]').waitFor({ state: "detached" });
 }
 
-const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(", ");
+interface Samples {
+  first: number[];
+  later: number[];
+  dwell: number[];
+  bareFirst: number[];
+  bareLater: number[];
+  switches: number[];
+}
+
+async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(() => localStorage.setItem("username", "bench"));
+  await context.addInitScript(PROBE_SCRIPT);
+  await context.route(`${origin}/bench-bare`, (route) =>
+    route.fulfill({ contentType: "text/html", body: bareHtml(`${origin}${DEMO_STREAM_PATHS.hls}`) }),
+  );
+  await context.route(`${origin}/bench-shaka.js`, (route) =>
+    route.fulfill({ contentType: "text/javascript", path: SHAKA_FILE }),
+  );
+  return context;
+}
+
+async function runProfile(browser: Browser, origin: string, profile: Profile): Promise<Samples> {
+  const samples: Samples = { first: [], later: [], dwell: [], bareFirst: [], bareLater: [], switches: [] };
+  for (let run = 0; run < profile.runs; run++) {
+    const appContext = await newContext(browser, origin);
+    try {
+      const page = await openHome(appContext, origin, profile.shaped);
+      samples.first.push(await timeTilePress(page, 0));
+      await leavePlayer(page);
+      for (let i = 0; i < LATER_OPENINGS; i++) {
+        samples.later.push(await timeTilePress(page, 0));
+        await leavePlayer(page);
+        samples.dwell.push(await timeTilePress(page, DWELL_MS));
+        if (i < LATER_OPENINGS - 1) await leavePlayer(page);
+      }
+      for (let i = 0; i < SWITCHES_PER_RUN; i++) {
+        samples.switches.push(await timeSwitch(page, i % 2 === 0 ? "ArrowRight" : "ArrowLeft"));
+      }
+    } finally {
+      await appContext.close();
+    }
+    const bareContext = await newContext(browser, origin);
+    try {
+      const page = await bareContext.newPage();
+      if (profile.shaped) await shapeLikeTvBox(page);
+      await page.goto(`${origin}/bench-bare`);
+      await page.waitForFunction(() => "shaka" in window);
+      await page.keyboard.press("Enter");
+      samples.bareFirst.push(await firstFrame(page));
+      for (let i = 0; i < LATER_OPENINGS; i++) {
+        await page.waitForTimeout(300);
+        await page.keyboard.press("Enter");
+        samples.bareLater.push(await firstFrame(page));
+      }
+    } finally {
+      await bareContext.close();
+    }
+  }
+  return samples;
+}
 
 async function main(): Promise<void> {
   const app = await buildApp();
@@ -102,33 +194,37 @@ async function main(): Promise<void> {
   const { port } = await listen(server, 0, "127.0.0.1");
   const origin = `http://127.0.0.1:${port}`;
   const browser = await launchChromium();
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const bare: number[] = [];
-  const switches: number[] = [];
+  const figures: Figure[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-      await context.addInitScript(() => localStorage.setItem("username", "bench"));
-      await context.route(`${origin}/bench-bare`, (route) =>
-        route.fulfill({ contentType: "text/html", body: bareHtml(`${origin}${DEMO_STREAM_PATHS.hls}`) }),
+    for (const profile of PROFILES) {
+      const s = await runProfile(browser, origin, profile);
+      console.log(`${profile.name}, ${profile.runs} runs, key → first frame (ms):`);
+      console.log(`  (a) first opening   ${list(s.first)}   bare first load  ${list(s.bareFirst)}`);
+      console.log(`  (c) later, at once  ${list(s.later)}   bare later loads ${list(s.bareLater)}`);
+      console.log(`  (b) later, dwell    ${list(s.dwell)}`);
+      console.log(`  quality switch      ${list(s.switches)}`);
+      const bareLater = median(s.bareLater);
+      figures.push(
+        {
+          name: `${profile.name}: (a) first opening`,
+          value: median(s.first),
+          bare: median(s.bareFirst),
+          goal: "≤ 1.1x",
+        },
+        {
+          name: `${profile.name}: (c) later opening`,
+          value: median(s.later),
+          bare: bareLater,
+          goal: "≤ 1.1x",
+        },
+        {
+          name: `${profile.name}: (b) later after ${DWELL_MS} ms dwell`,
+          value: median(s.dwell),
+          bare: bareLater,
+          goal: profile.shaped ? "≤ 0.5x, < 1000 ms" : "≤ 0.5x",
+        },
+        { name: `${profile.name}: quality switch`, value: median(s.switches) },
       );
-      await context.route(`${origin}/bench-shaka.js`, (route) =>
-        route.fulfill({ contentType: "text/javascript", path: SHAKA_FILE }),
-      );
-      const page = await openHome(context, origin);
-      // First opening: the player's code and shaka load with it.
-      cold.push(await timeTilePress(page));
-      await leavePlayer(page);
-      warm.push(await timeTilePress(page));
-      for (let i = 0; i < SWITCHES_PER_RUN; i++) {
-        switches.push(await timeSwitch(page, i % 2 === 0 ? "ArrowRight" : "ArrowLeft"));
-      }
-      await page.goto(`${origin}/bench-bare`);
-      await page.waitForFunction(() => "shaka" in window);
-      await page.keyboard.press("Enter");
-      bare.push(await firstFrame(page));
-      await context.close();
     }
   } finally {
     await browser.close();
@@ -136,25 +232,7 @@ async function main(): Promise<void> {
     server.close();
     app.remove();
   }
-  const [coldMedian, warmMedian, bareMedian] = [median(cold), median(warm), median(bare)];
-  console.log(
-    `Channel start on the demo HLS stream (${DEMO_STREAM_PATHS.hls}), loopback, ${RUNS} runs, 1920x1080`,
-  );
-  console.log(
-    `  app, first player opened (chunks load): key → first frame  median ${coldMedian.toFixed(0)} ms  (${list(cold)})`,
-  );
-  console.log(
-    `  app, player opened again:               key → first frame  median ${warmMedian.toFixed(0)} ms  (${list(warm)})`,
-  );
-  console.log(
-    `  bare shaka-player page:                 key → first frame  median ${bareMedian.toFixed(0)} ms  (${list(bare)})`,
-  );
-  console.log(
-    `  ratio app / bare: first ${(coldMedian / bareMedian).toFixed(2)}, again ${(warmMedian / bareMedian).toFixed(2)}`,
-  );
-  console.log(
-    `  quality switch (right/left, bar shown) → new quality's first frame  median ${median(switches).toFixed(0)} ms  (${list(switches)})`,
-  );
+  report("channel-start", figures);
 }
 
 await main();

@@ -4,6 +4,7 @@
  */
 import { _parseChannels } from "../src/catalogue/documents";
 import { channelsBaseUrl } from "../src/catalogue/records";
+import { type Figure, median, report } from "./bench-support";
 
 const BASE = channelsBaseUrl("tv.example.net");
 
@@ -70,14 +71,6 @@ function channelList(count: number, random: () => number): unknown[] {
   return channels;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 function timeRuns(runs: number, work: () => unknown): number {
   const times: number[] = [];
   let sink = 0;
@@ -98,20 +91,15 @@ const SIZES: readonly [count: number, runs: number][] = [
 ];
 const WARM_UP_RUNS = 3;
 
-console.log("channels  text MB  _parseChannels ms  JSON.parse ms  ratio");
+const figures: Figure[] = [];
 for (const [count, runs] of SIZES) {
   const text = JSON.stringify(channelList(count, randomSource(count)));
   timeRuns(WARM_UP_RUNS, () => _parseChannels(text, BASE));
   timeRuns(WARM_UP_RUNS, () => JSON.parse(text));
-  const parse = timeRuns(runs, () => _parseChannels(text, BASE));
-  const bare = timeRuns(runs, () => JSON.parse(text));
-  console.log(
-    [
-      String(count).padStart(8),
-      (text.length / 1e6).toFixed(2).padStart(8),
-      parse.toFixed(2).padStart(18),
-      bare.toFixed(2).padStart(14),
-      (parse / bare).toFixed(2).padStart(6),
-    ].join(" "),
-  );
+  figures.push({
+    name: `read ${count.toLocaleString("en")} channels (${(text.length / 1e6).toFixed(2)} MB), bare JSON.parse`,
+    value: timeRuns(runs, () => _parseChannels(text, BASE)),
+    bare: timeRuns(runs, () => JSON.parse(text)),
+  });
 }
+report("parse-channels", figures);

@@ -1,8 +1,11 @@
-// npm run bench: installs what is missing, then runs every benchmark in bench/ in turn; each prints its figures.
+// npm run bench: installs what is missing, then runs every benchmark in bench/ in turn; each prints its
+// figures, and one table of them all, with their bare baselines and ratios, closes the run.
 import { execFileSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { formatTable } from "../bench/bench-table.mjs";
 import { ensureChromium, ensurePackages } from "./setup.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -11,7 +14,22 @@ await ensureChromium();
 const benches = readdirSync(join(root, "bench")).filter(
   (name) => name.endsWith(".ts") && !name.includes("support"),
 );
-for (const name of benches) {
-  console.log(`\n== ${name}`);
-  execFileSync("npx", ["tsx", join("bench", name)], { cwd: root, stdio: "inherit" });
+const resultsDir = mkdtempSync(join(tmpdir(), "vere-bench-results-"));
+const results = join(resultsDir, "figures.jsonl");
+try {
+  for (const name of benches) {
+    console.log(`\n== ${name}`);
+    execFileSync("npx", ["tsx", join("bench", name)], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, BENCH_RESULTS: results },
+    });
+  }
+  const rows = readFileSync(results, "utf8")
+    .split("\n")
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  console.log(`\n== every figure\n${formatTable(rows)}`);
+} finally {
+  rmSync(resultsDir, { recursive: true, force: true });
 }
