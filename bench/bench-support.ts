@@ -29,6 +29,11 @@ export function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? 0;
 }
 
+/** Page script: stores a viewer's name under `key`, so the app starts signed in. */
+export function signIn(key: string): void {
+  if (!localStorage.getItem(key)) localStorage.setItem(key, "bench");
+}
+
 export const list = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(", ");
 
 /** One figure of a benchmark, with the bare baseline it is measured against where there is one. */

@@ -12,8 +12,9 @@ import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
+import { STORED } from "../src/platform/storage-schema";
 import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, median, report, shapeLikeTvBox } from "./bench-support";
+import { buildApp, type Figure, list, median, report, shapeLikeTvBox, signIn } from "./bench-support";
 
 /** The first sports tile: HLS master, then its two variants. */
 const CHANNEL = "الرياضية ١";
@@ -137,7 +138,7 @@ interface Samples {
 
 async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  await context.addInitScript(() => localStorage.setItem("username", "bench"));
+  await context.addInitScript(signIn, STORED.username.key);
   await context.addInitScript(PROBE_SCRIPT);
   await context.route(`${origin}/bench-bare`, (route) =>
     route.fulfill({ contentType: "text/html", body: bareHtml(`${origin}${DEMO_STREAM_PATHS.hls}`) }),

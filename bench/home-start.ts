@@ -7,13 +7,14 @@
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
+import { STORED } from "../src/platform/storage-schema";
 import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, median, report } from "./bench-support";
+import { buildApp, type Figure, list, median, report, signIn } from "./bench-support";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,20000,100000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CHANNELS_KEY = "cached_channels_v1";
-const SECTIONS_KEY = "cached_sections_v1";
+const CHANNELS_KEY = STORED.cachedChannels.key;
+const SECTIONS_KEY = STORED.cachedSections.key;
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
@@ -88,9 +89,7 @@ async function benchContext(browser: Browser, origin: string, storageState?: Sto
 async function fillCache(browser: Browser, origin: string): Promise<StorageState | null> {
   const context = await benchContext(browser, origin);
   try {
-    await context.addInitScript(() => {
-      if (!localStorage.getItem("username")) localStorage.setItem("username", "bench");
-    });
+    await context.addInitScript(signIn, STORED.username.key);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.locator(".tile-cell").first().waitFor({ timeout: 60_000 });

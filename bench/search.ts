@@ -5,8 +5,9 @@
  */
 import type { Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
+import { STORED } from "../src/platform/storage-schema";
 import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, percentile, report } from "./bench-support";
+import { buildApp, type Figure, list, percentile, report, signIn } from "./bench-support";
 
 const CHANNELS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-      await context.addInitScript(() => localStorage.setItem("username", "bench"));
+      await context.addInitScript(signIn, STORED.username.key);
       await context.route(`${origin}/svc/8080/api/channels`, (route) =>
         route.fulfill({ contentType: "application/json; charset=utf-8", body }),
       );
