@@ -1,4 +1,5 @@
-// npm test: installs what is missing, then type-checks, lints and runs every test (unit and browser).
+// npm test: installs what is missing, then type-checks, lints, checks the import rules and runs every
+// test (unit and browser).
 import { execFileSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +13,7 @@ await ensureChromium();
 try {
   run("npx", ["tsc", "-p", ".", "--noEmit"]);
   run("npx", ["biome", "ci", "."]);
+  run("npx", ["depcruise", "src", "server", "--config", ".dependency-cruiser.cjs", "-T", "err-long"]);
   run("npx", ["vitest", "run", ...process.argv.slice(2)]);
 } catch {
   process.exit(1);
