@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { DEMO_SERVICE_HOST } from "./src/service/endpoints.ts";
 
 const serviceHost = process.env.SERVICE_HOST?.trim() || DEMO_SERVICE_HOST;
+const serviceGateway = process.env.SERVICE_GATEWAY?.trim().replace(/\/+$/, "") ?? "";
 
 /**
  * Asks for the Arabic UI font with the page itself: otherwise the browser finds it only after the
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [react(), preloadArabicFont()],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
+    __SERVICE_GATEWAY__: JSON.stringify(serviceGateway),
   },
   build: {
     outDir: "dist",
@@ -54,6 +56,14 @@ export default defineConfig({
         test: {
           name: "server",
           include: ["server/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "android",
+          include: ["tests/android/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -2,19 +2,26 @@ import { createRoot } from "react-dom/client";
 import "./app/fonts";
 import "./app/app.css";
 import { MyRoot } from "./app/iptv-login-app";
-import { serviceHost } from "./app/settings";
+import { serviceGateway, serviceHost } from "./app/settings";
 import { createBrowserPlatform } from "./platform/browser-platform";
-import { ALL_ORIENTATIONS } from "./platform/platform";
+import { isNativeApp } from "./platform/native-app";
+import { ALL_ORIENTATIONS, type Platform } from "./platform/platform";
 import { readStored, STORED } from "./platform/storage-schema";
 import { SERVICE_PORTS } from "./service/endpoints";
 import { PlatformContext } from "./ui/platform-context";
 
+/** The Android app's facilities load as a chunk of their own, so the web build does not carry them. */
+async function createPlatform(): Promise<Platform> {
+  const servicePorts = SERVICE_PORTS;
+  if (!isNativeApp(window)) {
+    return createBrowserPlatform({ serviceHost, gatewayOrigin: window.location.origin, servicePorts });
+  }
+  const { createNativePlatform } = await import("./platform/native/native-platform");
+  return createNativePlatform({ serviceHost, serviceGateway, servicePorts });
+}
+
 async function main(): Promise<void> {
-  const platform = createBrowserPlatform({
-    serviceHost,
-    gatewayOrigin: window.location.origin,
-    servicePorts: SERVICE_PORTS,
-  });
+  const platform = await createPlatform();
   await platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
   void platform.systemUi.enterImmersiveSticky();
   let loggedIn = false;

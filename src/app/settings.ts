@@ -3,8 +3,16 @@
  * vite.config.ts); the links are the operator's.
  */
 declare const __SERVICE_HOST__: string;
+declare const __SERVICE_GATEWAY__: string;
 
 export const serviceHost: string = __SERVICE_HOST__;
+
+/**
+ * The Android app only: an app server (origin) whose gateway answers for the service, from
+ * SERVICE_GATEWAY at build time, for trying the demo service on a device; empty when the app talks to
+ * the service host itself.
+ */
+export const serviceGateway: string = __SERVICE_GATEWAY__;
 
 export const telegramChannelLink = "https://t.me/vere_raraz_tv";
 export const facebookPageLink = "https://www.facebook.com/vereraraztv";

@@ -114,7 +114,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
  * The Content-Type sent with a text body. The body goes out as UTF-8, so a type that names no
  * charset gets "charset=utf-8" added, as the service expects for its JSON.
  */
-function withUtf8Charset(headers: Readonly<Record<string, string>>): Record<string, string> {
+export function withUtf8Charset(headers: Readonly<Record<string, string>>): Record<string, string> {
   const sent: Record<string, string> = { ...headers };
   for (const [name, value] of Object.entries(headers)) {
     if (name.toLowerCase() === "content-type" && !value.toLowerCase().includes("charset=")) {
@@ -124,46 +124,55 @@ function withUtf8Charset(headers: Readonly<Record<string, string>>): Record<stri
   return sent;
 }
 
-/** Where the service is and the app server that forwards a page's requests to it. */
-export interface GatewayOptions {
-  /** The service's host; its requests are sent through the gateway. */
-  serviceHost: string;
-  /** Origin of the app server that forwards them, such as `location.origin`. */
-  gatewayOrigin: string;
-  /** The ports the service answers on; the gateway forwards no others. */
-  servicePorts: readonly number[];
-}
+/** Where a request really goes: the address fetched and the headers sent with it. */
+export type RequestRoute = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => { url: string; headers: Record<string, string> };
 
-export interface BrowserHttpClientOptions extends GatewayOptions {
+export interface FetchHttpClientOptions {
+  route: RequestRoute;
   fetch?: typeof fetch;
 }
 
-const TIMEOUT_ANSWER: HttpResponse = { status: 408, body: "timeout" };
+export const TIMEOUT_ANSWER: HttpResponse = { status: 408, body: "timeout" };
 
-/** HTTP over fetch, for a page served by the app server. */
-export class BrowserHttpClient implements HttpClient {
-  readonly #gateway: GatewayOptions;
+/**
+ * HTTP over the page's fetch, each request sent where `route` says. A 502 answer marked
+ * `x-service-unreachable` (the app server's gateway, or the Android app's native fetch) is a connection
+ * failure.
+ */
+export class FetchHttpClient implements HttpClient {
+  readonly #route: RequestRoute;
   readonly #fetch: typeof fetch;
 
-  constructor(options: BrowserHttpClientOptions) {
-    this.#gateway = options;
+  constructor(options: FetchHttpClientOptions) {
+    this.#route = options.route;
     // Called unbound, fetch throws "Illegal invocation" in browsers.
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return this.#send(url, { method: "GET", headers: { ...options.headers } }, options.timeoutMs);
+    return this.#send(url, { method: "GET" }, options.headers ?? {}, options.timeoutMs);
   }
 
   post(url: string, body: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const headers = withUtf8Charset(options.headers ?? {});
-    return this.#send(url, { method: "POST", headers, body }, options.timeoutMs);
+    return this.#send(
+      url,
+      { method: "POST", body },
+      withUtf8Charset(options.headers ?? {}),
+      options.timeoutMs,
+    );
   }
 
-  #send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpResponse> {
+  #send(
+    url: string,
+    init: RequestInit,
+    headers: Readonly<Record<string, string>>,
+    timeoutMs: number | undefined,
+  ): Promise<HttpResponse> {
     const abort = new AbortController();
-    const { serviceHost, gatewayOrigin, servicePorts } = this.#gateway;
-    const target = toGatewayUrl(url, serviceHost, gatewayOrigin, servicePorts);
+    const target = this.#route(url, headers);
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       const settle = (finish: () => void) => {
@@ -180,7 +189,7 @@ export class BrowserHttpClient implements HttpClient {
               settle(() => resolve(TIMEOUT_ANSWER));
               abort.abort();
             }, timeoutMs);
-      this.#exchange(target, { ...init, signal: abort.signal }).then(
+      this.#exchange(target.url, { ...init, headers: target.headers, signal: abort.signal }).then(
         (response) => settle(() => resolve(response)),
         (error: unknown) => settle(() => reject(error)),
       );
@@ -205,5 +214,33 @@ export class BrowserHttpClient implements HttpClient {
       throw new ConnectionError(`the answer for ${url} broke off`, { cause: error });
     }
     return { status: response.status, body: decodeBody(bytes, response.headers.get("content-type")) };
+  }
+}
+
+/** Where the service is and the app server that forwards a page's requests to it. */
+export interface GatewayOptions {
+  /** The service's host; its requests are sent through the gateway. */
+  serviceHost: string;
+  /** Origin of the app server that forwards them, such as `location.origin`. */
+  gatewayOrigin: string;
+  /** The ports the service answers on; the gateway forwards no others. */
+  servicePorts: readonly number[];
+}
+
+export interface BrowserHttpClientOptions extends GatewayOptions {
+  fetch?: typeof fetch;
+}
+
+/** HTTP for a page served by the app server: the service's requests go through its gateway. */
+export class BrowserHttpClient extends FetchHttpClient {
+  constructor(options: BrowserHttpClientOptions) {
+    const { serviceHost, gatewayOrigin, servicePorts } = options;
+    super({
+      route: (url, headers) => ({
+        url: toGatewayUrl(url, serviceHost, gatewayOrigin, servicePorts),
+        headers: { ...headers },
+      }),
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
   }
 }

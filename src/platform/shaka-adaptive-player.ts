@@ -216,15 +216,26 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   }
 }
 
+/** How stream requests reach the network. */
+export interface StreamRouting {
+  /** The headers that a request can carry of those asked for. */
+  requestHeaders(headers: Readonly<Record<string, string>>): Record<string, string>;
+  /** The address handed to the player for `url`: a progressive file is fetched by the element itself. */
+  loadAddress(url: string, headers: Readonly<Record<string, string>>): string;
+}
+
+/** A page sends what fetch allows, and the element fetches a progressive file without any header. */
+const PAGE_ROUTING: StreamRouting = { requestHeaders: sendableHeaders, loadAddress: (url) => url };
+
 /**
  * An adaptive player on shaka-player with `source` loaded. Headers go into every request through a
- * request filter (the licence headers into licence requests), leaving out those a page may not send;
- * requests the browser makes by itself (a progressive file played through the element) carry none.
+ * request filter (the licence headers into licence requests), as far as `routing` lets them.
  */
 export async function createShakaPlayer(
   configuration: AdaptivePlayerConfiguration,
   source: AdaptiveDataSource,
   doc: Document = document,
+  routing: StreamRouting = PAGE_ROUTING,
 ): Promise<AdaptiveVideoPlayer> {
   install();
   if (source.url.trim() === "") throw new Error("No stream address");
@@ -233,13 +244,13 @@ export async function createShakaPlayer(
   try {
     await player.attach(video);
     player.configure(playerConfiguration(source));
-    const streamHeaders = sendableHeaders(source.headers);
-    const licenseHeaders = sendableHeaders(source.drm?.licenseHeaders ?? {});
+    const streamHeaders = routing.requestHeaders(source.headers);
+    const licenseHeaders = routing.requestHeaders(source.drm?.licenseHeaders ?? {});
     player.getNetworkingEngine()?.registerRequestFilter((type, request) => {
       const license = type === shaka.net.NetworkingEngine.RequestType.LICENSE;
       Object.assign(request.headers, license ? licenseHeaders : streamHeaders);
     });
-    await player.load(source.url, null, mimeTypeOf(source));
+    await player.load(routing.loadAddress(source.url, streamHeaders), null, mimeTypeOf(source));
   } catch (error) {
     await player.destroy().catch(() => undefined);
     throw new Error(errorText(error));

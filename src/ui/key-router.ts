@@ -31,8 +31,8 @@ export function attachKeyRouter(win: Window, stack: PageStack): () => void {
     const top = stack.top;
     switch (key) {
       case "Back":
-        event.preventDefault();
-        stack.pop();
+        // A Back at the root page is left unused: the Android app then closes.
+        if (stack.pop()) event.preventDefault();
         return;
       case "Up":
       case "Down":
