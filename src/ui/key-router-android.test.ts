@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { attachKeyRouter } from "../../ui/key-router";
-import { type RemoteKey, remoteKeyOf } from "../../ui/keys";
-import { PageStack } from "../../ui/page-stack";
-import { attachNativeRemoteKeys, MENU_KEY_EVENT } from "./native-remote-keys";
+import { attachNativeRemoteKeys, MENU_KEY_EVENT } from "../platform/native/native-remote-keys";
+import { attachKeyRouter } from "./key-router";
+import { type RemoteKey, remoteKeyOf } from "./keys";
+import { PageStack } from "./page-stack";
 
 describe("keys of a TV remote in Android's WebView", () => {
   it.each<[key: string, keyCode: number, logical: RemoteKey]>([
