@@ -14,6 +14,12 @@ public class MainActivity extends BridgeActivity {
         SystemBars.immersive(this);
     }
 
+    @Override
+    public void onWindowFocusChanged(boolean hasFocus) {
+        super.onWindowFocusChanged(hasFocus);
+        if (hasFocus) SystemBars.restore(this);
+    }
+
     /** The remote's Menu key never reaches the page by itself: the activity takes it, so hand it on. */
     @Override
     public boolean dispatchKeyEvent(KeyEvent event) {

@@ -51,6 +51,12 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
         return super.shouldInterceptRequest(view, request);
     }
 
+    /** Embedded pages (the web view's iframes) navigate inside their frame, never out to another app. */
+    @Override
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+        return request.isForMainFrame() && super.shouldOverrideUrlLoading(view, request);
+    }
+
     private static WebResourceResponse fetch(WebResourceRequest request) {
         Uri address = request.getUrl();
         if (!TOKEN.equals(address.getQueryParameter("token"))) {
