@@ -18,6 +18,8 @@ import java.util.Iterator;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 import org.json.JSONException;
 import org.json.JSONObject;
 
@@ -34,6 +36,7 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
     private static final int MAX_REDIRECTS = 5;
     private static final int CONNECT_TIMEOUT_MS = 15000;
     private static final int READ_TIMEOUT_MS = 30000;
+    private static final Pattern CHARSET = Pattern.compile("charset\\s*=\\s*\"?([^\";\\s]+)", Pattern.CASE_INSENSITIVE);
 
     private final Bridge bridge;
 
@@ -135,10 +138,12 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
         if (body == null) body = new ByteArrayInputStream(new byte[0]);
         String reason = connection.getResponseMessage();
         if (reason == null || reason.trim().isEmpty()) reason = "Status " + status;
-        // Mime type and charset are also in Content-Type, which the page reads itself.
+        // The WebView rebuilds Content-Type from these two, and the page decodes text by its charset.
         String contentType = connection.getContentType();
         String mimeType = contentType == null ? "application/octet-stream" : contentType.split(";")[0].trim();
-        return new WebResourceResponse(mimeType, null, status, reason, headers, body);
+        Matcher charset = contentType == null ? null : CHARSET.matcher(contentType);
+        String encoding = charset != null && charset.find() ? charset.group(1) : null;
+        return new WebResourceResponse(mimeType, encoding, status, reason, headers, body);
     }
 
     private static Map<String, String> headersOf(String json) throws JSONException {
