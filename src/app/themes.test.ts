@@ -1,0 +1,16 @@
+import { describe, expect, it } from "vitest";
+import { generateColors } from "./theme-scheme";
+import { _buildTheme, type Brightness, themeCssVariables } from "./themes";
+
+describe("the two themes", () => {
+  it.each<Brightness>(["dark", "light"])("the %s theme holds the scheme its seed generates", (brightness) => {
+    expect(_buildTheme(brightness).colors).toEqual(generateColors(brightness));
+  });
+
+  it("gives every colour role and the background as CSS variables", () => {
+    const vars = themeCssVariables(_buildTheme("dark"));
+    expect(vars["--primary"]).toMatch(/^#[0-9a-f]{6}$/);
+    expect(vars["--app-background"]).toBe("linear-gradient(to bottom right, #0c0c1e, #1c1b33, #273b63)");
+    expect(Object.keys(vars)).toHaveLength(16);
+  });
+});
