@@ -49,6 +49,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test-setup.ts"],
+          // Its ES modules import without file extensions, which Node's own loader refuses.
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
       },
       {
