@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel } from "../catalogue/records";
-import { createFakePlatform } from "../platform/fake-platform";
-import { renderFrame } from "../screens/section/test-frame";
-import { MessageCenter } from "../ui/messages";
+import { mountFrame } from "../test/screen-harness";
 import { openChannelByPref } from "./open-channel-by-pref";
 import { _showSearchAndPlay } from "./show-search-and-play";
 
@@ -14,9 +12,7 @@ const channel = (id: number, name: string) =>
 const CHANNELS = [channel(1, "الجزيرة"), channel(2, "العربية"), channel(3, "الجزيرة مباشر")];
 
 function openSearch() {
-  const platform = createFakePlatform({ username: "viewer" });
-  const { stack, home } = renderFrame(platform, () => <p>home</p>);
-  const context = { platform, stack, messages: new MessageCenter(stack), route: home };
+  const { stack, home, context } = mountFrame({ preferences: { username: "viewer" } });
   let done!: Promise<void>;
   act(() => {
     done = _showSearchAndPlay(context, CHANNELS);

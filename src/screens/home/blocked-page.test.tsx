@@ -1,22 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFrameContext, type ScreenContext } from "../../app/app-context";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import { StatusGate } from "../../service/status-gate";
-import { MessageCenter, MessageHost } from "../../ui/messages";
-import { PageStack } from "../../ui/page-stack";
-import { PageStackView } from "../../ui/page-stack-view";
-import { PlatformContext } from "../../ui/platform-context";
+import { mountFrame } from "../../test/screen-harness";
 import { AUTO_CHECK_MS, RETRY_TEXT, STILL_REFUSED_TEXT, showBlockedPage } from "./blocked-page";
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  Element.prototype.scrollIntoView ??= () => {};
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** A check whose answers the test gives one by one. */
 function scriptedCheck() {
@@ -30,31 +18,18 @@ function scriptedCheck() {
 
 /** The app frame with a home page, and the block page pushed over it. */
 function openBlockedPage(canEnter: () => Promise<boolean>) {
-  const platform = createFakePlatform();
-  const stack = new PageStack();
-  const messages = new MessageCenter(stack);
-  const home = stack.push(() => <p>home</p>, { name: "/" });
-  render(
-    <PlatformContext.Provider value={platform}>
-      <AppFrameContext.Provider value={{ stack, messages }}>
-        <PageStackView stack={stack} />
-        <MessageHost center={messages} stack={stack} />
-      </AppFrameContext.Provider>
-    </PlatformContext.Provider>,
-  );
-  const context: ScreenContext = { platform, stack, messages, route: home };
+  const h = mountFrame({ clock: true });
   let closed = false;
   act(() => {
-    void showBlockedPage(context, "تم إيقاف التطبيق", "قام المسؤول بإيقاف التطبيق.", canEnter).then(() => {
+    void showBlockedPage(h.context, "تم إيقاف التطبيق", "قام المسؤول بإيقاف التطبيق.", canEnter).then(() => {
       closed = true;
     });
   });
-  const blocked = () => stack.top?.name === "_blocked";
-  return { platform, stack, blocked, isClosed: () => closed };
+  const blocked = () => h.top === "_blocked";
+  return Object.assign(h, { blocked, isClosed: () => closed });
 }
 
 const retryButton = () => screen.getByRole("button", { name: RETRY_TEXT });
-const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe("_BlockedPage", () => {
   it("shows the reason with the retry button focused, and exits the app", () => {
@@ -69,10 +44,10 @@ describe("_BlockedPage", () => {
   it("closes itself on the next automatic check once entry is allowed, keeping the button's text", async () => {
     const check = scriptedCheck();
     const h = openBlockedPage(check.canEnter);
-    await tick(AUTO_CHECK_MS);
+    await h.advance(AUTO_CHECK_MS);
     expect(retryButton().textContent).toBe(RETRY_TEXT);
     await check.answer(false);
-    await tick(AUTO_CHECK_MS);
+    await h.advance(AUTO_CHECK_MS);
     await check.answer(true);
     expect(h.blocked()).toBe(false);
     expect(h.isClosed()).toBe(true);
@@ -85,14 +60,14 @@ describe("_BlockedPage", () => {
     fireEvent.click(retryButton());
     expect(screen.getByRole("progressbar")).toBeTruthy();
     fireEvent.click(retryButton());
-    await tick(AUTO_CHECK_MS);
+    await h.advance(AUTO_CHECK_MS);
     expect(check.canEnter).toHaveBeenCalledTimes(1);
 
     await check.answer(false);
     expect(retryButton().textContent).toBe(RETRY_TEXT);
     expect(screen.getByText(STILL_REFUSED_TEXT)).toBeTruthy();
     expect(h.blocked()).toBe(true);
-    await tick(4_000);
+    await h.advance(4_000);
     expect(screen.queryByText(STILL_REFUSED_TEXT)).toBeNull();
   });
 
@@ -115,9 +90,9 @@ describe("_BlockedPage", () => {
       showBlockPage: async () => {},
     });
     const h = openBlockedPage(gate._canEnterNow);
-    await tick(3 * AUTO_CHECK_MS);
+    await h.advance(3 * AUTO_CHECK_MS);
     fireEvent.click(retryButton());
-    await tick(0);
+    await h.advance(0);
     expect(h.blocked()).toBe(true);
     expect(screen.getByText(STILL_REFUSED_TEXT)).toBeTruthy();
     expect(platform.http.requests).toHaveLength(4);
@@ -127,9 +102,9 @@ describe("_BlockedPage", () => {
     const canEnter = vi.fn(async () => true);
     const h = openBlockedPage(canEnter);
     act(() => h.stack.pop());
-    await tick(0);
+    await h.advance(0);
     expect(h.isClosed()).toBe(true);
-    await tick(2 * AUTO_CHECK_MS);
+    await h.advance(2 * AUTO_CHECK_MS);
     expect(canEnter).not.toHaveBeenCalled();
   });
 });

@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { describe, expect, it } from "vitest";
 import { Section } from "../../catalogue/records";
-import { createFakePlatform } from "../../platform/fake-platform";
 import { sha256Hex } from "../../platform/sha256";
 import { sectionPasswordEntry } from "../../platform/storage-schema";
-import { attachKeyRouter } from "../../ui/key-router";
-import { renderFrame } from "../section/test-frame";
+import { mountFrame } from "../../test/screen-harness";
 import { SectionTile } from "./section-tile";
 
 /** Whether the home page draws the tile; a test can take it away while the dialog is open. */
@@ -30,16 +28,15 @@ function Home({ section, gate }: { section: Section; gate: TileGate }) {
 }
 
 function mountTile(section: Section, preferences: Record<string, string> = {}) {
-  const platform = createFakePlatform(preferences);
   const gate = new TileGate();
-  const frame = renderFrame(platform, () => <Home section={section} gate={gate} />);
+  const h = mountFrame({ preferences, home: () => <Home section={section} gate={gate} /> });
   const pushed: string[] = [];
-  const push = frame.stack.push.bind(frame.stack);
-  frame.stack.push = (build, options) => {
+  const push = h.stack.push.bind(h.stack);
+  h.stack.push = (build, options) => {
     pushed.push(options?.name ?? "?");
     return push(build, options);
   };
-  return { ...frame, platform, gate, pushed, entry: () => platform.preferences.values.get(keyOf(section)) };
+  return Object.assign(h, { gate, pushed, entry: () => h.platform.preferences.values.get(keyOf(section)) });
 }
 
 const keyOf = (section: Section) => sectionPasswordEntry(section.name).key;
@@ -152,7 +149,6 @@ describe("SectionTile._open with the password dialog", () => {
   ])("opens nothing and stores nothing after $name", async ({ close }) => {
     const s = section("الأفلام", "4321");
     const h = mountTile(s, { [keyOf(s)]: sha256Hex("old") });
-    const detach = attachKeyRouter(window, h.stack);
     activate(s);
     await screen.findByRole("dialog");
     fireEvent.change(screen.getByLabelText("كلمة المرور"), { target: { value: "4321" } });
@@ -160,7 +156,6 @@ describe("SectionTile._open with the password dialog", () => {
     expect(h.stack.top).toBe(h.home);
     expect(h.pushed).toEqual(["section-password"]);
     expect(h.entry()).toBe(sha256Hex("old"));
-    detach();
   });
 
   it("does not close on a tap outside the dialog", async () => {

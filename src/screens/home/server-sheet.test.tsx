@@ -1,16 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { ScreenContext } from "../../app/app-context";
-import { _ThemeProvider, ThemeController } from "../../app/theme-controller";
 import { Channel, Quality } from "../../catalogue/records";
-import { createFakePlatform } from "../../platform/fake-platform";
-import { MessageCenter } from "../../ui/messages";
-import { PageStack } from "../../ui/page-stack";
-import { PageStackView } from "../../ui/page-stack-view";
+import { mountFrame } from "../../test/screen-harness";
+import type { PageStack } from "../../ui/page-stack";
 import { _pickExternalServerSheet, _qualityBadgeText, _serverRowTitle } from "./server-sheet";
-
-// jsdom lays nothing out and has no scrolling; focusing a control scrolls it into view.
-Element.prototype.scrollIntoView ??= () => {};
 
 const quality = (label: string) =>
   new Quality({
@@ -53,15 +46,7 @@ describe("_serverRowTitle", () => {
 
 /** The page stack on screen with a home route under it, as the app draws it. */
 function mountStack(preferences: Record<string, string> = {}) {
-  const platform = createFakePlatform(preferences);
-  const stack = new PageStack();
-  const route = stack.push(() => <button type="button">tile</button>, { name: "/" });
-  const context: ScreenContext = { platform, stack, messages: new MessageCenter(stack), route };
-  render(
-    <_ThemeProvider.Provider value={new ThemeController(platform.preferences)}>
-      <PageStackView stack={stack} />
-    </_ThemeProvider.Provider>,
-  );
+  const { stack, context } = mountFrame({ preferences, home: () => <button type="button">tile</button> });
   /** Opens the sheet and draws it; `picked` settles when the sheet closes. */
   const open = async (channel: Channel) => {
     let picked: Promise<Quality | undefined> = Promise.resolve(undefined);

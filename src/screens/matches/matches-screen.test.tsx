@@ -1,35 +1,21 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { serviceHost } from "../../app/settings";
 import { _matchesUrl, STATUS_FIRST_HALF, STATUS_NOT_STARTED } from "../../catalogue/match-item";
 import { answer, type FakeHttpReply } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
-import type { Route } from "../../ui/page-stack";
-import { renderFrame } from "../section/test-frame";
+import { mountScreen } from "../../test/screen-harness";
 import { MatchesScreen } from "./matches-screen";
 
 const NOW = Date.UTC(2026, 2, 7, 18, 0);
 
 async function openScreen(reply: FakeHttpReply) {
-  const platform = createFakePlatform();
-  platform.http.on(_matchesUrl(serviceHost), reply);
-  const frame = renderFrame(platform, () => <p>home</p>);
-  let route: Route | undefined;
-  act(() => {
-    route = frame.stack.push(() => <MatchesScreen />, { name: "matches" });
+  const h = mountScreen(() => <MatchesScreen />, "matches", {
+    clock: NOW,
+    prepare: (platform) => platform.http.on(_matchesUrl(serviceHost), reply),
   });
-  await act(() => vi.advanceTimersByTimeAsync(0));
-  return { ...frame, route };
+  await h.advance(0);
+  return h;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("MatchesScreen", () => {
   it.each<{ name: string; reply: FakeHttpReply; text: string }>([
@@ -53,10 +39,10 @@ describe("MatchesScreen", () => {
         },
       ],
     });
-    await openScreen(answer(200, body, 100));
+    const h = await openScreen(answer(200, body, 100));
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.getByRole("heading").textContent).toBe("LIVE EVENT");
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await h.advance(100);
     const rows = [...document.querySelectorAll<HTMLElement>(".match-row")];
     expect(rows.map((row) => row.getAttribute("aria-label"))).toEqual([
       "الزوراء - الشرطة",
@@ -75,6 +61,6 @@ describe("MatchesScreen", () => {
   it("closes with its back button", async () => {
     const h = await openScreen(answer(200, '{"matches": []}'));
     fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
-    expect(h.route && h.stack.isOnStack(h.route)).toBe(false);
+    expect(h.stack.isOnStack(h.route)).toBe(false);
   });
 });

@@ -4,24 +4,17 @@ import { openChannelByPref } from "../../app/open-channel-by-pref";
 import { serviceHost } from "../../app/settings";
 import { _channelsUrl } from "../../catalogue/section-channels";
 import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
-import type { Route } from "../../ui/page-stack";
+import { mountScreen } from "../../test/screen-harness";
 import { SectionDetailPage } from "./section-screen";
-import { renderFrame } from "./test-frame";
 
 vi.mock("../../app/open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
 
 const NAME = "رياضة / مباشر";
 
 function openPage(reply: FakeHttpReply) {
-  const platform = createFakePlatform();
-  platform.http.on(_channelsUrl(NAME, serviceHost), reply);
-  const frame = renderFrame(platform, () => <p>home</p>);
-  let page: Route | undefined;
-  act(() => {
-    page = frame.stack.push(() => <SectionDetailPage sectionName={NAME} />, { name: "section" });
+  return mountScreen(() => <SectionDetailPage sectionName={NAME} />, "section", {
+    prepare: (platform) => platform.http.on(_channelsUrl(NAME, serviceHost), reply),
   });
-  return { ...frame, page, platform };
 }
 
 beforeEach(() => {
@@ -67,7 +60,7 @@ describe("SectionDetailPage", () => {
     fireEvent.click(await screen.findByRole("button", { name: "a" }));
     expect(openChannelByPref).toHaveBeenCalledTimes(1);
     const [context, channel] = vi.mocked(openChannelByPref).mock.calls[0] ?? [];
-    expect(context?.route).toBe(h.page);
+    expect(context?.route).toBe(h.route);
     expect([channel?.name, channel?.category, channel?.qualities[0]?.url]).toEqual(["a", NAME, "a.m3u8"]);
   });
 

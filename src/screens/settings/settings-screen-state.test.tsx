@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ThemeController } from "../../app/theme-controller";
-import { createFakePlatform } from "../../platform/fake-platform";
-import { MessageCenter } from "../../ui/messages";
-import { PageStack } from "../../ui/page-stack";
-import { PageStackView } from "../../ui/page-stack-view";
+import { mountFrame } from "../../test/screen-harness";
+import type { PageStack } from "../../ui/page-stack";
 import {
   _SettingsScreenState,
   LINK_FAILED_MESSAGE,
@@ -12,25 +9,19 @@ import {
   REFRESH_CHANNELS,
 } from "./settings-screen-state";
 
-Element.prototype.scrollIntoView ??= () => {};
-
 const KEY = "player_preference_v1";
 const LINK = "https://t.me/some_channel";
 
 /** The settings state on a page over a home route, with the stack drawn so sheets and dialogs show. */
 async function setUp(preferences: Record<string, string> = {}) {
-  const platform = createFakePlatform(preferences);
-  const stack = new PageStack();
-  const messages = new MessageCenter(stack);
-  stack.push(() => null, { name: "/" });
-  const route = stack.push<string>(() => null, { name: "settings" });
-  const theme = new ThemeController(platform.preferences);
-  const state = new _SettingsScreenState({ platform, stack, messages, route, theme });
+  const h = mountFrame({ preferences, home: () => null });
+  const { platform, stack, theme } = h;
+  const route = h.open<string>(() => null, "settings");
+  const state = new _SettingsScreenState({ ...h.context, route, theme });
   const detach = state.attach();
-  render(<PageStackView stack={stack} />);
   // The theme controller's stored choice has loaded.
   await act(async () => {});
-  const message = () => messages.visible()?.text ?? null;
+  const message = () => h.message();
   /** Opens the player sheet; `closed` settles when `_pickPlayer` completes. */
   const openSheet = async () => {
     let closed: Promise<void> = Promise.resolve();
