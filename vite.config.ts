@@ -48,6 +48,9 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
+          // A screen's first test in a file also pays for jsdom's and React's first render; on a machine
+          // busy with the browser tests that alone has passed 5 s.
+          testTimeout: 15_000,
           setupFiles: ["src/test-setup.ts"],
           // Its ES modules import without file extensions, which Node's own loader refuses.
           server: { deps: { inline: ["@material/material-color-utilities"] } },

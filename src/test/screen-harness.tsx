@@ -2,7 +2,6 @@ import { act, type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { onTestFinished, vi } from "vitest";
 import { AppFrameContext, type AppRoutes, RoutesContext, type ScreenContext } from "../app/app-context";
-import { appRoutes } from "../app/routes";
 import { _ThemeProvider, ThemeController } from "../app/theme-controller";
 import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
 import { attachKeyRouter } from "../ui/key-router";
@@ -19,8 +18,11 @@ export interface HarnessOptions {
   prepare?: (platform: FakePlatform) => void;
   /** Fake timers from the start (moved with `advance`); a date or time also sets the clock. */
   clock?: boolean | Date | number;
-  /** The pages a screen may open; the app's own where left out. */
-  routes?: Partial<AppRoutes>;
+  /**
+   * The pages a screen may open (the app's own: `appRoutes`). Left out, opening any page is a fault; the app's
+   * routes bring in every screen's code, so a test asks for them only when it follows a screen to the next page.
+   */
+  routes?: AppRoutes;
   /** The page under the screen. */
   home?: () => ReactNode;
 }
@@ -72,14 +74,21 @@ export class ScreenHarness {
     this.home = this.stack.push(options.home ?? (() => <p>home</p>), { name: "/" });
     this.context = { platform: this.platform, stack: this.stack, messages: this.messages, route: this.home };
     const frame = { stack: this.stack, messages: this.messages };
+    const stack = (
+      <>
+        <PageStackView stack={this.stack} />
+        <MessageHost center={this.messages} stack={this.stack} />
+      </>
+    );
     this.view = render(
       <PlatformContext.Provider value={this.platform}>
         <_ThemeProvider.Provider value={this.theme}>
           <AppFrameContext.Provider value={frame}>
-            <RoutesContext.Provider value={{ ...appRoutes, ...options.routes }}>
-              <PageStackView stack={this.stack} />
-              <MessageHost center={this.messages} stack={this.stack} />
-            </RoutesContext.Provider>
+            {options.routes ? (
+              <RoutesContext.Provider value={options.routes}>{stack}</RoutesContext.Provider>
+            ) : (
+              stack
+            )}
           </AppFrameContext.Provider>
         </_ThemeProvider.Provider>
       </PlatformContext.Provider>,

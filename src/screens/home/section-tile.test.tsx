@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { describe, expect, it } from "vitest";
+import { appRoutes } from "../../app/routes";
 import { Section } from "../../catalogue/records";
 import { sha256Hex } from "../../platform/sha256";
 import { sectionPasswordEntry } from "../../platform/storage-schema";
@@ -29,7 +30,11 @@ function Home({ section, gate }: { section: Section; gate: TileGate }) {
 
 function mountTile(section: Section, preferences: Record<string, string> = {}) {
   const gate = new TileGate();
-  const h = mountFrame({ preferences, home: () => <Home section={section} gate={gate} /> });
+  const h = mountFrame({
+    preferences,
+    routes: appRoutes,
+    home: () => <Home section={section} gate={gate} />,
+  });
   const pushed: string[] = [];
   const push = h.stack.push.bind(h.stack);
   h.stack.push = (build, options) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openChannelByPref } from "../../app/open-channel-by-pref";
+import { appRoutes } from "../../app/routes";
 import { serviceHost } from "../../app/settings";
 import { _channelsUrl } from "../../catalogue/section-channels";
 import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
@@ -13,6 +14,7 @@ const NAME = "رياضة / مباشر";
 
 function openPage(reply: FakeHttpReply) {
   return mountScreen(() => <SectionDetailPage sectionName={NAME} />, "section", {
+    routes: appRoutes,
     prepare: (platform) => platform.http.on(_channelsUrl(NAME, serviceHost), reply),
   });
 }
