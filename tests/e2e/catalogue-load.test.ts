@@ -72,7 +72,9 @@ describe("catalogue loading", () => {
   }) => {
     await app.operator({ overrides: { "/api/channels": { delayMs: 60_000 } } });
     const sectionRequests = countRequests(page, SECTIONS_PATH);
+    // Stopped from the start: time flowing on its own while the page loads would count towards the limit.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.goto("/");
     await page.locator(".linear-splash").waitFor();
     await page.clock.runFor(19_000);
