@@ -36,7 +36,7 @@ function throughGateway(url: string, appUrl: string): string {
 
 async function nativeExchange(
   request: NativeRequest,
-  body: Buffer | undefined,
+  body: Uint8Array<ArrayBuffer> | undefined,
 ): Promise<{ status: number; headers: Record<string, string>; body: Buffer; url: string } | null> {
   try {
     const answer = await fetch(request.url, { method: request.method, headers: request.headers, body });
