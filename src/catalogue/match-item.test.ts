@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  _calcStatus,
-  _fmtTime,
-  _parseDatetime,
-  type KickOff,
-  MatchItem,
-  STATUS_FIRST_HALF,
-  STATUS_HALF_TIME,
-  STATUS_NOT_STARTED,
-  STATUS_OVER,
-  STATUS_SECOND_HALF,
-} from "./match-item";
+import { _calcStatus, _fmtTime, _parseDatetime, type KickOff, MatchItem } from "./match-item";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const STATUS_FIRST_HALF = "مباشر • الشوط 1";
+const STATUS_HALF_TIME = "استراحة";
+const STATUS_NOT_STARTED = "لم تبدأ";
+const STATUS_OVER = "انتهت المباراة";
+const STATUS_SECOND_HALF = "مباشر • الشوط 2";
 
 const utc = (...fields: [number, number, number, number?, number?, number?, number?]) => {
   const [y, mo, d, h = 0, mi = 0, s = 0, ms = 0] = fields;

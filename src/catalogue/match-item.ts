@@ -91,11 +91,11 @@ export function _parseDatetime(text: string): KickOff | null {
   return { epochMs: epochMs + fraction, isUtc: m[8] !== undefined };
 }
 
-export const STATUS_NOT_STARTED = "لم تبدأ";
-export const STATUS_FIRST_HALF = "مباشر • الشوط 1";
-export const STATUS_HALF_TIME = "استراحة";
-export const STATUS_SECOND_HALF = "مباشر • الشوط 2";
-export const STATUS_OVER = "انتهت المباراة";
+const STATUS_NOT_STARTED = "لم تبدأ";
+const STATUS_FIRST_HALF = "مباشر • الشوط 1";
+const STATUS_HALF_TIME = "استراحة";
+const STATUS_SECOND_HALF = "مباشر • الشوط 2";
+const STATUS_OVER = "انتهت المباراة";
 
 /** The live status at `nowMs`, from the whole minutes since kick-off (truncated toward zero). */
 export function _calcStatus(kickOff: KickOff, nowMs: number): string {

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http";
 import { createFakePlatform } from "../platform/fake-platform";
-import {
-  type BlockText,
-  blockFor,
-  MAINTENANCE_MESSAGE,
-  MAINTENANCE_TITLE,
-  readAppStatus,
-  STOPPED_MESSAGE,
-  STOPPED_TITLE,
-  StatusGate,
-} from "./status-gate";
+import { type BlockText, blockFor, readAppStatus, StatusGate } from "./status-gate";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const MAINTENANCE_MESSAGE = "التطبيق في وضع الصيانة مؤقتاً.";
+const MAINTENANCE_TITLE = "وضع الصيانة";
+const STOPPED_MESSAGE = "قام المسؤول بإيقاف التطبيق.";
+const STOPPED_TITLE = "تم إيقاف التطبيق";
 
 const HOST = "svc.test";
 const STATUS_URL = "http://svc.test:4002/api/app/status";

@@ -1,10 +1,10 @@
 import type { HttpClient } from "../platform/platform";
 import { endpointUrl, SERVICE_ENDPOINTS } from "./endpoints";
 
-export const MAINTENANCE_TITLE = "وضع الصيانة";
-export const MAINTENANCE_MESSAGE = "التطبيق في وضع الصيانة مؤقتاً.";
-export const STOPPED_TITLE = "تم إيقاف التطبيق";
-export const STOPPED_MESSAGE = "قام المسؤول بإيقاف التطبيق.";
+const MAINTENANCE_TITLE = "وضع الصيانة";
+const MAINTENANCE_MESSAGE = "التطبيق في وضع الصيانة مؤقتاً.";
+const STOPPED_TITLE = "تم إيقاف التطبيق";
+const STOPPED_MESSAGE = "قام المسؤول بإيقاف التطبيق.";
 
 /** The service's answer about the app, read leniently: unknown keys are ignored. */
 export interface AppStatus {

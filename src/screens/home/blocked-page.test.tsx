@@ -4,7 +4,12 @@ import { fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import { StatusGate } from "../../service/status-gate";
 import { mountFrame } from "../../test/screen-harness";
-import { AUTO_CHECK_MS, RETRY_TEXT, STILL_REFUSED_TEXT, showBlockedPage } from "./blocked-page";
+import { showBlockedPage } from "./blocked-page";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const AUTO_CHECK_MS = 5_000;
+const RETRY_TEXT = "حاول مرة أخرى";
+const STILL_REFUSED_TEXT = "ما زال السبب قائمًا، جرّب لاحقًا.";
 
 /** A check whose answers the test gives one by one. */
 function scriptedCheck() {

@@ -9,10 +9,10 @@ import { usePlatform } from "../../ui/platform-context";
 import { ScreenState, useScreenState } from "../../ui/screen-state";
 import "./blocked-page.css";
 
-export const AUTO_CHECK_MS = 5_000;
-export const RETRY_TEXT = "حاول مرة أخرى";
+const AUTO_CHECK_MS = 5_000;
+const RETRY_TEXT = "حاول مرة أخرى";
 export const EXIT_TEXT = "خروج";
-export const STILL_REFUSED_TEXT = "ما زال السبب قائمًا، جرّب لاحقًا.";
+const STILL_REFUSED_TEXT = "ما زال السبب قائمًا، جرّب لاحقًا.";
 const REFUSED_MESSAGE_MS = 4_000;
 const WARNING_AMBER = "#ffb300";
 

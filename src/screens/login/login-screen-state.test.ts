@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../platform/fake-platform";
-import { DEFAULT_USER_AGENT } from "./login-rules";
-import { _LoginScreenState, EMPTY_FIELD_ERROR, OPEN_LINK_FAILED, SAVE_FAILED } from "./login-screen-state";
+import { _LoginScreenState } from "./login-screen-state";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const EMPTY_FIELD_ERROR = "لا يمكن أن يكون فارغًا";
+const OPEN_LINK_FAILED = "تعذر فتح الرابط";
+const SAVE_FAILED = "تعذر حفظ البيانات";
+const DEFAULT_USER_AGENT =
+  "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36";
 
 function openScreen(stored: Record<string, string> = {}) {
   const platform = createFakePlatform(stored);

@@ -3,9 +3,9 @@ import { readStored, STORED, writeStored } from "../../platform/storage-schema";
 import { ScreenState } from "../../ui/screen-state";
 import { _looksLikeUrl, _streamHeaders, DEFAULT_USER_AGENT } from "./login-rules";
 
-export const EMPTY_FIELD_ERROR = "لا يمكن أن يكون فارغًا";
-export const OPEN_LINK_FAILED = "تعذر فتح الرابط";
-export const SAVE_FAILED = "تعذر حفظ البيانات";
+const EMPTY_FIELD_ERROR = "لا يمكن أن يكون فارغًا";
+const OPEN_LINK_FAILED = "تعذر فتح الرابط";
+const SAVE_FAILED = "تعذر حفظ البيانات";
 
 export interface LoginScreenDeps {
   platform: Platform;

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  _matchesUrl,
-  MatchItem,
-  STATUS_FIRST_HALF,
-  STATUS_HALF_TIME,
-  STATUS_OVER,
-  STATUS_SECOND_HALF,
-} from "../../catalogue/match-item";
+import { _matchesUrl, MatchItem } from "../../catalogue/match-item";
 import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
 import { _MatchesScreenState, _MatchTileState } from "./matches-screen-state";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const STATUS_FIRST_HALF = "مباشر • الشوط 1";
+const STATUS_HALF_TIME = "استراحة";
+const STATUS_OVER = "انتهت المباراة";
+const STATUS_SECOND_HALF = "مباشر • الشوط 2";
 
 const HOST = "svc.test";
 const NOW = Date.UTC(2026, 2, 7, 18, 0);

@@ -1,10 +1,14 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { serviceHost } from "../../app/settings";
-import { _matchesUrl, STATUS_FIRST_HALF, STATUS_NOT_STARTED } from "../../catalogue/match-item";
+import { _matchesUrl } from "../../catalogue/match-item";
 import { answer, type FakeHttpReply } from "../../platform/fake-http";
 import { mountScreen } from "../../test/screen-harness";
 import { MatchesScreen } from "./matches-screen";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const STATUS_FIRST_HALF = "مباشر • الشوط 1";
+const STATUS_NOT_STARTED = "لم تبدأ";
 
 const NOW = Date.UTC(2026, 2, 7, 18, 0);
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountFrame } from "../../test/screen-harness";
 import type { PageStack } from "../../ui/page-stack";
-import {
-  _SettingsScreenState,
-  LINK_FAILED_MESSAGE,
-  PLAYER_SAVED_MESSAGE,
-  REFRESH_CHANNELS,
-} from "./settings-screen-state";
+import { _SettingsScreenState } from "./settings-screen-state";
+
+// The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
+const LINK_FAILED_MESSAGE = "تعذّر فتح الرابط";
+const PLAYER_SAVED_MESSAGE = "تم حفظ اختيار المشغّل";
+const REFRESH_CHANNELS = "refresh_channels";
 
 const KEY = "player_preference_v1";
 const LINK = "https://t.me/some_channel";

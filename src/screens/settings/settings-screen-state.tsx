@@ -10,9 +10,9 @@ import { AboutDialog } from "./about-dialog";
 import { PlayerSheet } from "./player-sheet";
 import { SettingsPlayerPreference } from "./settings-player-preference";
 
-export const REFRESH_CHANNELS = "refresh_channels";
-export const PLAYER_SAVED_MESSAGE = "تم حفظ اختيار المشغّل";
-export const LINK_FAILED_MESSAGE = "تعذّر فتح الرابط";
+const REFRESH_CHANNELS = "refresh_channels";
+const PLAYER_SAVED_MESSAGE = "تم حفظ اختيار المشغّل";
+const LINK_FAILED_MESSAGE = "تعذّر فتح الرابط";
 
 export interface SettingsScreenDeps {
   platform: Pick<Platform, "preferences" | "urlOpener">;
