@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePreferences } from "./fake-preferences";
 import type { PreferenceStore } from "./platform";
-import { BrowserPreferences } from "./preferences";
+import { BrowserPreferences, LARGE_VALUE_CHARS, type LargeValueStore } from "./preferences";
 
 interface StoreUnderTest {
   name: string;
@@ -105,5 +105,78 @@ describe("FakePreferences failures", () => {
     fake.failWhen(null);
     await fake.setString("cached_sections_v1", "new");
     expect(fake.values.get("cached_sections_v1")).toBe("new");
+  });
+});
+
+describe("BrowserPreferences with a catalogue too large for localStorage", () => {
+  /** An in-memory stand-in for IndexedDB that can be made to refuse writes. */
+  function largeStore() {
+    const values = new Map<string, string>();
+    let refuse = false;
+    const store: LargeValueStore = {
+      get: async (key) => values.get(key),
+      set: async (key, value) => {
+        if (refuse) throw new DOMException("full", "QuotaExceededError");
+        values.set(key, value);
+      },
+      del: async (key) => {
+        values.delete(key);
+      },
+    };
+    return { store, values, refuseWrites: () => (refuse = true) };
+  }
+  const big = "ق".repeat(LARGE_VALUE_CHARS + 1);
+
+  it("keeps a large text in the large store under its key, and small ones in localStorage", async () => {
+    const large = largeStore();
+    const store = new BrowserPreferences(() => localStorage, large.store);
+    await store.setString("cached_channels_v1", big);
+    await store.setString("username", "علي");
+    expect(localStorage.getItem("cached_channels_v1")).toBeNull();
+    expect(large.values.get("cached_channels_v1")).toBe(big);
+    expect(await store.getString("cached_channels_v1")).toBe(big);
+    expect(localStorage.getItem("username")).toBe("علي");
+    expect(large.values.has("username")).toBe(false);
+  });
+
+  it("moves a key back to localStorage when its text becomes small, and forgets it on remove", async () => {
+    const large = largeStore();
+    const store = new BrowserPreferences(() => localStorage, large.store);
+    await store.setString("cached_channels_v1", big);
+    await store.setString("cached_channels_v1", "[]");
+    expect(large.values.size).toBe(0);
+    expect(await store.getString("cached_channels_v1")).toBe("[]");
+
+    await store.setString("cached_sections_v1", big);
+    await store.remove("cached_sections_v1");
+    expect(large.values.size).toBe(0);
+    expect(await store.getString("cached_sections_v1")).toBeNull();
+    expect(localStorage.getItem("large_values_v1")).toBeNull();
+  });
+
+  it("reads a text an earlier version left in localStorage, and moves it when it is written large", async () => {
+    localStorage.setItem("cached_channels_v1", "[1]");
+    const large = largeStore();
+    const store = new BrowserPreferences(() => localStorage, large.store);
+    expect(await store.getString("cached_channels_v1")).toBe("[1]");
+    await store.setString("cached_channels_v1", big);
+    expect(localStorage.getItem("cached_channels_v1")).toBeNull();
+    expect(await store.getString("cached_channels_v1")).toBe(big);
+  });
+
+  it("rejects a large write the large store refuses, and keeps the text stored before", async () => {
+    const large = largeStore();
+    const store = new BrowserPreferences(() => localStorage, large.store);
+    await store.setString("cached_channels_v1", "[1]");
+    large.refuseWrites();
+    await expect(store.setString("cached_channels_v1", big)).rejects.toThrow("full");
+    expect(await store.getString("cached_channels_v1")).toBe("[1]");
+  });
+
+  it("passes over an unreadable index as if no text were large", async () => {
+    localStorage.setItem("large_values_v1", "{not json");
+    localStorage.setItem("cached_channels_v1", "[2]");
+    const store = new BrowserPreferences(() => localStorage, largeStore().store);
+    expect(await store.getString("cached_channels_v1")).toBe("[2]");
   });
 });

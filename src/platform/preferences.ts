@@ -1,4 +1,6 @@
+import { createStore, del, get, set } from "idb-keyval";
 import type { PreferenceStore } from "./platform";
+import { STORED } from "./storage-schema";
 
 /**
  * The integer held by a stored text, or null. Integers are kept as their decimal text so a person can
@@ -22,36 +24,101 @@ export function formatStoredInt(value: number): string {
   return String(value);
 }
 
+/** Where values too large for the browser's preference store go: keyed texts, asynchronous. */
+export interface LargeValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  del(key: string): Promise<void>;
+}
+
+/** IndexedDB through idb-keyval, in a database of its own; opened on first use. */
+export function indexedDbLargeValues(): LargeValueStore {
+  let store: ReturnType<typeof createStore> | undefined;
+  const use = () => (store ??= createStore("app-preferences", "large-values"));
+  return {
+    get: (key) => get<string>(key, use()),
+    set: (key, value) => set(key, value, use()),
+    del: (key) => del(key, use()),
+  };
+}
+
 /**
- * The preference store of a browser: each key lives in localStorage under its own name. The storage
- * is looked up on every call because merely reading `window.localStorage` throws where storage is
- * disabled; every such failure, like a full quota, rejects the call.
+ * Texts longer than this go to the large-value store: Chromium keeps about 5 M characters of
+ * localStorage per origin, less than a big catalogue, and loads all of it on the first access.
+ */
+export const LARGE_VALUE_CHARS = 128 * 1024;
+
+/**
+ * The preference store of a browser: each key lives in localStorage under its own name, except texts
+ * longer than LARGE_VALUE_CHARS (the cached catalogue of a big operator), which live in IndexedDB
+ * under the same key; a small index in localStorage names them, so reading any other key never waits
+ * for IndexedDB. The storage is looked up on every call because merely reading `window.localStorage`
+ * throws where storage is disabled; every such failure, like a full quota, rejects the call.
  */
 export class BrowserPreferences implements PreferenceStore {
   readonly #storage: () => Storage;
+  readonly #large: LargeValueStore;
 
-  constructor(storage: () => Storage = () => window.localStorage) {
+  constructor(
+    storage: () => Storage = () => window.localStorage,
+    large: LargeValueStore = indexedDbLargeValues(),
+  ) {
     this.#storage = storage;
+    this.#large = large;
   }
 
   async getString(key: string): Promise<string | null> {
+    if (this.#largeKeys().includes(key)) return (await this.#large.get(key)) ?? null;
     return this.#storage().getItem(key);
   }
 
   async getInt(key: string): Promise<number | null> {
-    const text = this.#storage().getItem(key);
+    const text = await this.getString(key);
     return text === null ? null : parseStoredInt(text);
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.#storage().setItem(key, value);
+    const storage = this.#storage();
+    const largeKeys = this.#largeKeys();
+    const wasLarge = largeKeys.includes(key);
+    if (value.length > LARGE_VALUE_CHARS) {
+      await this.#large.set(key, value);
+      if (!wasLarge) this.#writeLargeKeys([...largeKeys, key]);
+      storage.removeItem(key);
+      return;
+    }
+    storage.setItem(key, value);
+    if (wasLarge) await this.#forgetLarge(key, largeKeys);
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    this.#storage().setItem(key, formatStoredInt(value));
+    await this.setString(key, formatStoredInt(value));
   }
 
   async remove(key: string): Promise<void> {
     this.#storage().removeItem(key);
+    const largeKeys = this.#largeKeys();
+    if (largeKeys.includes(key)) await this.#forgetLarge(key, largeKeys);
+  }
+
+  async #forgetLarge(key: string, largeKeys: readonly string[]): Promise<void> {
+    this.#writeLargeKeys(largeKeys.filter((k) => k !== key));
+    await this.#large.del(key);
+  }
+
+  #largeKeys(): string[] {
+    const text = this.#storage().getItem(STORED.largeValueKeys.key);
+    if (text === null) return [];
+    try {
+      const keys: unknown = JSON.parse(text);
+      return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === "string") : [];
+    } catch {
+      return [];
+    }
+  }
+
+  #writeLargeKeys(keys: readonly string[]): void {
+    if (keys.length === 0) this.#storage().removeItem(STORED.largeValueKeys.key);
+    else this.#storage().setItem(STORED.largeValueKeys.key, JSON.stringify(keys));
   }
 }

@@ -33,6 +33,8 @@ export const STORED = {
   presenceId: text("presence_id"),
   /** The default player: 0 built-in, 1 VLC, 2 Xpola. */
   playerPreference: int("player_preference_v1"),
+  /** The keys whose texts the browser keeps in IndexedDB (too large for localStorage), as a JSON list. */
+  largeValueKeys: text("large_values_v1"),
   /** The package the Xpola launcher targets; only ever read. */
   externalPlayerPackage: text("external_player_package_v1"),
 } as const;

@@ -20,14 +20,17 @@ export function useRoute(): Route {
 
 interface RouteFrameProps {
   route: Route;
+  /** The page the app started on: it is there from the first frame, not slid in. */
+  initial: boolean;
   top: boolean;
   covered: boolean;
   exiting: boolean;
 }
 
 /** Memoised so that a change of the stack redraws only the routes whose place in it changed. */
-const RouteFrame = memo(function RouteFrame({ route, top, covered, exiting }: RouteFrameProps) {
+const RouteFrame = memo(function RouteFrame({ route, initial, top, covered, exiting }: RouteFrameProps) {
   const classes = ["route", `route--${route.kind}`];
+  if (initial) classes.push("route--initial");
   if (covered) classes.push("route--covered");
   if (exiting) classes.push("route--exiting");
   const overlay = route.kind !== "page";
@@ -71,6 +74,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   const routes = stack.routes;
   const top = stack.top;
   const lastTop = useRef<Route | undefined>(undefined);
+  const initialRoute = useRef(routes[0]).current;
   const topPageIndex = routes.reduce((found, r, i) => (r.kind === "page" ? i : found), -1);
 
   useLayoutEffect(() => {
@@ -98,13 +102,14 @@ export function PageStackView({ stack }: { stack: PageStack }) {
           <RouteFrame
             key={route.id}
             route={route}
+            initial={route === initialRoute}
             top={route === top}
             covered={index < topPageIndex}
             exiting={false}
           />
         ))}
         {stack.exiting.map((route) => (
-          <RouteFrame key={route.id} route={route} top={false} covered={false} exiting />
+          <RouteFrame key={route.id} route={route} initial={false} top={false} covered={false} exiting />
         ))}
       </div>
     </PageStackContext.Provider>

@@ -1,0 +1,49 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it, PHONE, showHome } from "./fixture";
+
+it.override({ pageOptions: { signedIn: true } });
+
+/** How a page route is set to move: its animation's name and duration. */
+const pageMotion = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"].route--page`).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { name: style.animationName, duration: style.animationDuration };
+  });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('button[aria-label="الإعدادات"]').focus();
+  await page.keyboard.press("Enter");
+  await page.locator('[data-route="settings"]').waitFor();
+}
+
+describe("motion", () => {
+  it.for([{ viewport: undefined }, { viewport: PHONE }])(
+    "the first page is there at once on a cold start, not slid in ($viewport.width)",
+    async ({ viewport }, { newPage }) => {
+      const page = await newPage({ signedIn: true, viewport });
+      await page.goto("/");
+      expect((await pageMotion(page, "/")).name).toBe("none");
+    },
+  );
+
+  it("later pages still slide in", async ({ page }) => {
+    await showHome(page);
+    await openSettings(page);
+    expect(await pageMotion(page, "settings")).toEqual({ name: "route-page-in", duration: "0.26s" });
+  });
+
+  it("with reduced motion asked for, pages open without movement", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await showHome(page);
+    await openSettings(page);
+    expect((await pageMotion(page, "settings")).duration).toBe("0s");
+    const drawerTransition = await page.evaluate(() => {
+      const probe = document.createElement("div");
+      probe.className = "route__sheet";
+      document.body.append(probe);
+      const style = getComputedStyle(probe);
+      return { animation: style.animationDuration, transition: style.transitionDuration };
+    });
+    expect(drawerTransition).toEqual({ animation: "0s", transition: "0s" });
+  });
+});
