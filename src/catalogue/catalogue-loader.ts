@@ -40,8 +40,11 @@ export class CatalogueLoader {
   async readCache(): Promise<Catalogue | null> {
     const { preferences } = this.deps;
     try {
-      const channelsText = await readStored(preferences, STORED.cachedChannels);
-      const sectionsText = await readStored(preferences, STORED.cachedSections);
+      // Both at once: a large copy comes from a slower store.
+      const [channelsText, sectionsText] = await Promise.all([
+        readStored(preferences, STORED.cachedChannels),
+        readStored(preferences, STORED.cachedSections),
+      ]);
       if (channelsText === null || sectionsText === null) return null;
       return {
         channels: _parseChannels(channelsText, this.channelsBase),

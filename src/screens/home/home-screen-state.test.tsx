@@ -29,8 +29,12 @@ interface Harness {
   unmount: () => void;
 }
 
-function mountHome(preferences: Record<string, string> = {}): Harness {
+function mountHome(
+  preferences: Record<string, string> = {},
+  beforeStart: (platform: FakePlatform) => void = () => undefined,
+): Harness {
   const platform = createFakePlatform(preferences);
+  beforeStart(platform);
   const stack = new PageStack();
   const route = stack.push(() => null, { name: "/" });
   const messages = new MessageCenter(stack);
@@ -129,6 +133,25 @@ describe("_loadData", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.state._loading).toBe(false);
     expect(names(h.state)).toEqual([["new"], []]);
+  });
+
+  it.each([
+    ["a cache", { [CACHED_CHANNELS_KEY]: channelsDoc("a"), [CACHED_SECTIONS_KEY]: sectionsDoc("s") }, false],
+    ["no cache", {}, true],
+  ])("with %s, draws no splash before the store has answered", async (_name, cache, splashAfter) => {
+    const h = mountHome(cache, ({ preferences }) => {
+      const read = preferences.getString.bind(preferences);
+      preferences.getString = async (key) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return read(key);
+      };
+    });
+    h.platform.http.on(CHANNELS_URL, silence());
+    await vi.advanceTimersByTimeAsync(40);
+    expect([h.state._loading, h.state._cacheRead]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(h.state._cacheRead).toBe(true);
+    expect(h.state._loading).toBe(splashAfter);
   });
 
   it("without cache or service, waits three attempts and their three pauses, then shows the fatal error", async () => {

@@ -31,6 +31,11 @@ export class _HomeScreenState extends ScreenState {
   _channels: readonly Channel[] = [];
   _sections: readonly Section[] = [];
   _loading = true;
+  /**
+   * Whether the store has answered for the cached catalogue. Until then the splash is not drawn: with
+   * a cache, the first frame the viewer sees is the catalogue itself.
+   */
+  _cacheRead = false;
   _fatalError = false;
   _joinDialogShown = false;
   _gateTimer: ReturnType<typeof setInterval> | null = null;
@@ -145,8 +150,12 @@ export class _HomeScreenState extends ScreenState {
   /** Shows the last good catalogue from the store at once; false when there is none to show. */
   private async showCache(): Promise<boolean> {
     const cached = await this.catalogue.readCache();
-    if (!cached) return false;
+    if (!cached) {
+      if (this.mounted) this.setState(() => (this._cacheRead = true));
+      return false;
+    }
     this.setState(() => {
+      this._cacheRead = true;
       this._channels = cached.channels;
       this._sections = cached.sections;
       this._loading = false;

@@ -33,7 +33,7 @@ export function HomeScreen() {
   return (
     <div className={`home-screen home-screen--${theme.brightness}`}>
       {state._loading ? (
-        <_LinearSplash />
+        state._cacheRead && <_LinearSplash />
       ) : state._fatalError ? (
         _buildFatalError(() => state.retry())
       ) : (
