@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { channelList } from "../../server/demo/channels";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
 import { type AndroidBridge, installAndroidBridge } from "./android-bridge";
 import { describe, expect, it, type RunningApp } from "./fixture";
@@ -89,6 +90,9 @@ describe("the Android app's native side", () => {
     }
     expect(await called(bridge, "NativeDevice.setOrientation")).toContainEqual({ requested: 11 });
     expect((await called(bridge, "KeepAwake.keepAwake")).length).toBeGreaterThan(0);
+    // OK shows the receiver bar with the signal the native side read.
+    await page.keyboard.press("Enter");
+    expect(await page.locator(".player-bar__wifi").textContent()).toBe("-61 dBm");
   });
 
   it("sends the licence request natively with its header and plays the encrypted stream", async ({
@@ -109,6 +113,40 @@ describe("the Android app's native side", () => {
       });
     }
   });
+
+  it.for<[player: string, preference: string, packages: string[], store: string[]]>([
+    ["VLC", "1", ["org.videolan.vlc"], []],
+    ["Xpola, not installed", "2", Array(4).fill("com.xpola.player"), ["com.xpola.player"]],
+  ])(
+    "hands the first channel's stream to %s by intent",
+    async ([, preference, packages, store], { page, app }) => {
+      const first = channelList()[0] as unknown as { name: string; qualities: { url: string }[] };
+      const bridge = await openAndroidHome(page, app, { player_preference_v1: preference });
+      await page.keyboard.press("Enter");
+      await page.locator('[data-route="sheet"]').waitFor();
+      await page.keyboard.press("Enter");
+      await expect
+        .poll(async () => (await called(bridge, "NativeDevice.startActivity")).length)
+        .toBe(packages.length);
+      const intents = (await called(bridge, "NativeDevice.startActivity")) as {
+        action: string;
+        data: string;
+        packageName: string;
+        extras: Record<string, unknown>;
+      }[];
+      expect(intents.map((intent) => intent.packageName)).toEqual(packages);
+      for (const intent of intents) {
+        expect(intent.action).toBe("android.intent.action.VIEW");
+        expect(pathOf(intent.data)).toBe(first.qualities[0]?.url);
+        expect(intent.extras).toEqual({ title: first.name, from_start: true, secure_uri: true });
+      }
+      await expect
+        .poll(async () =>
+          ((await called(bridge, "AppLauncher.openUrl")) as { url: string }[]).map((o) => o.url),
+        )
+        .toEqual(store.map((id) => `https://play.google.com/store/apps/details?id=${id}`));
+    },
+  );
 
   it("takes Menu from the activity, and Back closes the guide, the player, then the app", async ({
     page,
