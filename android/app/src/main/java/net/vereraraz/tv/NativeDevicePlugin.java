@@ -56,7 +56,7 @@ public class NativeDevicePlugin extends Plugin {
             String key = keys.next();
             Object value = extras.opt(key);
             if (value instanceof Boolean) {
-                intent.putExtra(key, (Boolean) value);
+                intent.putExtra(key, ((Boolean) value).booleanValue());
             } else if (value != null && value != JSONObject.NULL) {
                 intent.putExtra(key, value.toString());
             }

@@ -1,6 +1,7 @@
 package net.vereraraz.tv;
 
 import android.net.Uri;
+import android.text.TextUtils;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
@@ -130,7 +131,7 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
         for (Map.Entry<String, List<String>> field : connection.getHeaderFields().entrySet()) {
             String name = field.getKey();
             if (name == null || isHopByHop(name)) continue;
-            headers.put(name, String.join(", ", field.getValue()));
+            headers.put(name, TextUtils.join(", ", field.getValue()));
         }
         headers.put("X-Final-Url", connection.getURL().toString());
         headers.put("Cache-Control", "no-store");
