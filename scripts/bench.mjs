@@ -12,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensurePackages();
 await ensureChromium();
 const benches = readdirSync(join(root, "bench")).filter(
-  (name) => name.endsWith(".ts") && !name.includes("support"),
+  (name) => name.endsWith(".ts") && !name.includes("support") && name !== "soak.ts",
 );
 const resultsDir = mkdtempSync(join(tmpdir(), "vere-bench-results-"));
 const results = join(resultsDir, "figures.jsonl");
