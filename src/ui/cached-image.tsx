@@ -1,5 +1,5 @@
 import { mdiImageBrokenVariant } from "@mdi/js";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Icon } from "./icon";
 import { usePlatform } from "./platform-context";
 
@@ -21,12 +21,22 @@ function remember(src: string, state: LoadState): void {
 export function CachedImage({ url }: { url: string }) {
   const src = usePlatform().images.displayUrl(url);
   const [state, setState] = useState<LoadState>(() => (src ? (known.get(src) ?? "loading") : "failed"));
+  const imgRef = useRef<HTMLImageElement>(null);
+  // A tile scrolled past before its picture came must not leave the download queued: a fast scroll
+  // through a large catalogue would otherwise make the pictures in view wait behind all of them.
+  useEffect(() => {
+    const img = imgRef.current;
+    return () => {
+      if (img && !img.complete) img.removeAttribute("src");
+    };
+  }, []);
   return (
     <div className="cached-image">
       {state === "failed" ? (
         <Icon path={mdiImageBrokenVariant} size={48} color="#9e9e9e" />
       ) : (
         <img
+          ref={imgRef}
           src={src}
           alt=""
           decoding="async"
