@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 import type { Channel } from "../catalogue/records";
 import type { Platform } from "../platform/platform";
 import type { MessageCenter } from "../ui/messages";
@@ -54,21 +54,26 @@ export interface AppRoutes {
   quickPlayer(context: ScreenContext, url: string, headers: Record<string, string>): Promise<void>;
 }
 
-const outsideTheApp = (): never => {
-  throw new Error("a page was opened outside the app");
-};
-
 /** Outside the app (a screen drawn alone in a test) any page asked for is a fault. */
-export const RoutesContext = createContext<AppRoutes>({
-  home: outsideTheApp,
-  channel: outsideTheApp,
-  section: outsideTheApp,
-  search: outsideTheApp,
-  matches: outsideTheApp,
-  settings: outsideTheApp,
-  quickPlayer: outsideTheApp,
+const outsideTheApp = new Proxy({} as AppRoutes, {
+  get: () => () => {
+    throw new Error("a page was opened outside the app");
+  },
 });
+
+export const RoutesContext = createContext<AppRoutes>(outsideTheApp);
 
 export function useRoutes(): AppRoutes {
   return useContext(RoutesContext);
+}
+
+/**
+ * Plays a channel the way the viewer prefers, on behalf of the calling screen: one function for the
+ * screen's whole life (its route, stack and platform never change), so a grid's cards stay memoised.
+ */
+export function useChannelOpener(): (channel: Channel) => void {
+  const context = useScreenContext();
+  const routes = useRoutes();
+  const [open] = useState(() => (channel: Channel) => void routes.channel(context, channel));
+  return open;
 }

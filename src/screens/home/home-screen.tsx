@@ -1,19 +1,21 @@
 import { mdiCloudOffOutline, mdiCog, mdiMagnify, mdiRefresh, mdiSoccer } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useAppFrame, useRoutes, useScreenContext } from "../../app/app-context";
+import { useAppFrame, useChannelOpener, useRoutes, useScreenContext } from "../../app/app-context";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
 import type { Channel, Section } from "../../catalogue/records";
+import { ChannelCard } from "../../ui/channel-card";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
-import { ChannelTile } from "./channel-tile";
+import { useWindowSize } from "../../ui/use-window-size";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { _HomeScreenState } from "./home-screen-state";
 import { SectionTile } from "./section-tile";
+import "./home-screen.css";
 
 const SPORTS = "القنوات الرياضية";
 const ADDITIONAL = "SSC";
@@ -126,16 +128,6 @@ function _centeredDividerTitle(title: string) {
   );
 }
 
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
-
 /** Splits the channels into their groups by exact category, in the service's order. */
 export function groupChannels(channels: readonly Channel[]): {
   sports: Channel[];
@@ -155,7 +147,8 @@ export function groupChannels(channels: readonly Channel[]): {
 
 /** `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. */
 function HomeContent({ channels, sections }: { channels: readonly Channel[]; sections: readonly Section[] }) {
-  const width = useWindowWidth();
+  const { width } = useWindowSize();
+  const openChannel = useChannelOpener();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const route = useRoute();
@@ -233,8 +226,15 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
                 const first = virtualRow.index === firstTileRow && i === 0;
                 // The grid is a positional slice of its list: the position is the tile's identity.
                 return "channel" in item ? (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-                  <ChannelTile key={row.firstIndex + i} channel={item.channel} autofocus={first} />
+                  <ChannelCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+                    key={row.firstIndex + i}
+                    channel={item.channel}
+                    autofocus={first}
+                    onOpen={openChannel}
+                    cellClass="tile-cell"
+                    cardClass="channel-tile"
+                  />
                 ) : (
                   // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                   <SectionTile key={row.firstIndex + i} section={item.section} autofocus={first} />

@@ -1,5 +1,6 @@
 import { siTelegram } from "simple-icons";
 import { Icon } from "../../ui/icon";
+import "./join-channel-dialog.css";
 
 /** The one-time invitation to the app's Telegram channel. */
 export function JoinChannelDialog({

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import type { AdaptiveVideoPlayer } from "../../platform/platform";
 import { _isWebTypeByUrl } from "../../playback/web-video";
+import { useWindowSize } from "../../ui/use-window-size";
 import { PlatformView } from "./platform-view";
 import type { _PlayerScreenState } from "./player-screen-state";
 import { videoAspectOf, videoFillGeometry } from "./receiver-figures";
@@ -11,16 +12,6 @@ export function Spinner() {
       <div className="player-spinner__ring" />
     </div>
   );
-}
-
-function useViewportSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return size;
 }
 
 /** Redraws the caller whenever the player reports a change of what it shows. */
@@ -46,7 +37,7 @@ function usePlayerChanges(player: AdaptiveVideoPlayer): void {
  */
 function VideoFillNoCrop({ player }: { player: AdaptiveVideoPlayer }) {
   usePlayerChanges(player);
-  const viewport = useViewportSize();
+  const viewport = useWindowSize();
   const fill = videoFillGeometry(viewport.width, viewport.height, videoAspectOf(player));
   return (
     <div className="player-video">

@@ -1,29 +1,17 @@
-import { type CSSProperties, memo, useEffect, useState } from "react";
-import { useAppFrame, useRoutes, useScreenContext } from "../../app/app-context";
+import type { CSSProperties } from "react";
+import { useAppFrame, useChannelOpener } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
 import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
-import { CachedImage } from "../../ui/cached-image";
-import { FocusableTile } from "../../ui/focusable-tile";
+import { ChannelCard } from "../../ui/channel-card";
 import { OnceLoadBody } from "../../ui/once-load-body";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
+import { useWindowSize } from "../../ui/use-window-size";
 import { _gridColumns, _gridPadding } from "./section-grid-layout";
 import { _SectionDetailPageState } from "./section-screen-state";
 import "./section-screen.css";
-
-const viewportSize = () => ({ width: window.innerWidth, height: window.innerHeight });
-
-function useViewportSize(): { width: number; height: number } {
-  const [size, setSize] = useState(viewportSize);
-  useEffect(() => {
-    const onResize = () => setSize(viewportSize());
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return size;
-}
 
 /** The page of one section: its channels, fetched by the section's name, in a grid of tiles. */
 export function SectionDetailPage({ sectionName }: { sectionName: string }) {
@@ -53,9 +41,10 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
 /** The grid scrolls without an overscroll indicator: no glow, stretch or bounce at its ends. */
 const _NoGlowScrollBehavior = { overscrollBehavior: "none" } as const satisfies CSSProperties;
 
-/** The tiles, 16 pixels apart, in cells of 18 : 23 (see section.css). */
+/** The tiles, 16 pixels apart, in cells of 18 : 23 (see section-screen.css). */
 function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
-  const { width, height } = useViewportSize();
+  const { width, height } = useWindowSize();
+  const openChannel = useChannelOpener();
   const columns = _gridColumns(width, width <= height);
   const pad = _gridPadding(width);
 
@@ -70,36 +59,17 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
       data-columns={columns}
     >
       {channels.map((channel, index) => (
-        // The answer's order is the channels' only identity: names may repeat.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-        <_ChannelTile key={index} channel={channel} autofocus={index === 0} />
+        <ChannelCard
+          // The answer's order is the channels' only identity: names may repeat.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+          key={index}
+          channel={channel}
+          autofocus={index === 0}
+          onOpen={openChannel}
+          cellClass="section-page__cell"
+          cardClass="section-channel"
+        />
       ))}
     </div>
   );
 }
-
-/** A channel of the section: its logo with its name under it. */
-const _ChannelTile = memo(function _ChannelTile({
-  channel,
-  autofocus,
-}: {
-  channel: Channel;
-  autofocus: boolean;
-}) {
-  const context = useScreenContext();
-  const routes = useRoutes();
-  return (
-    <FocusableTile
-      label={channel.name}
-      autofocus={autofocus}
-      onActivate={() => void routes.channel(context, channel)}
-      cellClass="section-page__cell"
-      cardClass="section-channel"
-    >
-      <div className="section-channel__logo">
-        <CachedImage url={channel.logo} />
-      </div>
-      <div className="section-channel__name">{channel.name}</div>
-    </FocusableTile>
-  );
-});

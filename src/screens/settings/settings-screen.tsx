@@ -10,6 +10,7 @@ import type { Route } from "../../ui/page-stack";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
+import { useWindowSize } from "../../ui/use-window-size";
 import { _alignedScrollTop, _settingsColumns } from "./settings-layout";
 import { _SettingsScreenState } from "./settings-screen-state";
 import "./settings-screen.css";
@@ -70,16 +71,6 @@ const TILES: readonly TileSpec[] = [
   },
 ];
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
-
 /** Theme, default player, the operator's links and the about box. */
 export function SettingsScreen() {
   const platform = usePlatform();
@@ -88,7 +79,7 @@ export function SettingsScreen() {
   const route = useRoute() as Route<string>;
   const theme = ThemeController.of(false);
   const state = useScreenState(() => new _SettingsScreenState({ platform, stack, messages, route, theme }));
-  const columns = _settingsColumns(useScreenWidth());
+  const columns = _settingsColumns(useWindowSize().width);
   return (
     <div className="settings-screen">
       <header className="settings-screen__bar">

@@ -1,0 +1,46 @@
+import { memo } from "react";
+import { CachedImage } from "./cached-image";
+import { FocusableTile } from "./focusable-tile";
+
+/** What a card shows of a channel. */
+export interface CardChannel {
+  readonly name: string;
+  readonly logo: string;
+}
+
+interface ChannelCardProps<C extends CardChannel> {
+  channel: C;
+  autofocus?: boolean;
+  /** Runs on a tap or the activate keys; one function for the whole grid, so the cards stay memoised. */
+  onOpen: (channel: C) => void;
+  /** The grid's cell class and the card's look: the screen's CSS styles `<cardClass>__logo` and `__name`. */
+  cellClass: string;
+  cardClass: string;
+}
+
+function ChannelCardView<C extends CardChannel>({
+  channel,
+  autofocus,
+  onOpen,
+  cellClass,
+  cardClass,
+}: ChannelCardProps<C>) {
+  return (
+    <FocusableTile
+      label={channel.name}
+      autofocus={autofocus}
+      onActivate={() => onOpen(channel)}
+      cellClass={cellClass}
+      cardClass={cardClass}
+    >
+      <div className={`${cardClass}__logo`}>
+        <CachedImage url={channel.logo} />
+      </div>
+      <div className={`${cardClass}__name`}>{channel.name}</div>
+    </FocusableTile>
+  );
+}
+
+/** A channel's logo with its name, as a focusable grid cell. */
+// memo() drops the type parameter; the cast gives it back.
+export const ChannelCard = memo(ChannelCardView) as typeof ChannelCardView;
