@@ -1,7 +1,16 @@
 import type { Platform } from "../../platform/platform";
 import { readStored, STORED, writeStored } from "../../platform/storage-schema";
+import { isTextField, type RemoteKey } from "../../ui/keys";
 import { ScreenState } from "../../ui/screen-state";
-import { _looksLikeUrl, _streamHeaders, DEFAULT_USER_AGENT } from "./login-rules";
+import { focusElement } from "../../ui/spatial-navigation";
+import {
+  _loginKeyAction,
+  _looksLikeUrl,
+  _stepFocus,
+  _streamHeaders,
+  DEFAULT_USER_AGENT,
+  type LoginFocus,
+} from "./login-rules";
 
 const EMPTY_FIELD_ERROR = "لا يمكن أن يكون فارغًا";
 const OPEN_LINK_FAILED = "تعذر فتح الرابط";
@@ -17,6 +26,10 @@ export interface LoginScreenDeps {
   showMessage(text: string): void;
 }
 
+/** The controls that Up and Down step through, top to bottom. */
+export const LOGIN_FOCUS_ORDER = ["menu", "user", "ua", "ref", "play"] as const;
+export type LoginControl = (typeof LOGIN_FOCUS_ORDER)[number];
+
 export class _LoginScreenState extends ScreenState {
   /** The link / user-name field, and the User-Agent and Referer fields. */
   _user = "";
@@ -26,6 +39,16 @@ export class _LoginScreenState extends ScreenState {
   _error: string | null = null;
   _busy = false;
   drawerOpen = false;
+  /** The elements of the focus order, as the view draws them. */
+  readonly _controls: Record<LoginControl, HTMLElement | null> = {
+    menu: null,
+    user: null,
+    ua: null,
+    ref: null,
+    play: null,
+  };
+  /** The control that had the focus when the drawer opened; it gets the focus back when the drawer closes. */
+  _beforeDrawer: HTMLElement | null = null;
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
@@ -74,6 +97,8 @@ export class _LoginScreenState extends ScreenState {
   }
 
   openDrawer(): void {
+    const active = document.activeElement;
+    this._beforeDrawer = active instanceof HTMLElement ? active : null;
     this.setState(() => {
       this.drawerOpen = true;
     });
@@ -84,6 +109,45 @@ export class _LoginScreenState extends ScreenState {
       this.drawerOpen = false;
     });
   }
+
+  /**
+   * The screen's key map, seen before the focused control: the drawer takes only Back; otherwise Up and
+   * Down walk the focus order, Left and Menu open the drawer, Select moves on or plays (see `_loginKeyAction`).
+   */
+  _handleKey = (key: RemoteKey, event: KeyboardEvent): boolean => {
+    if (this.drawerOpen) {
+      if (key !== "Back") return false;
+      this.closeDrawer();
+      return true;
+    }
+    const order = LOGIN_FOCUS_ORDER.map((control) => this._controls[control]);
+    const active = document.activeElement;
+    const index = order.findIndex((element) => element !== null && element === active);
+    const focus: LoginFocus =
+      index < 0 ? "none" : active === this._controls.play ? "play" : isTextField(active) ? "field" : "other";
+    const action = _loginKeyAction(key, event.key, focus, this._busy);
+    switch (action) {
+      case null:
+        return false;
+      case "next":
+      case "previous": {
+        const target = index < 0 ? this._controls.user : order[_stepFocus(index, order.length, action)];
+        if (target) focusElement(target);
+        return true;
+      }
+      case "drawer":
+        this.openDrawer();
+        return true;
+      case "submit":
+        void this._submit();
+        return true;
+      case "blur":
+        if (active instanceof HTMLElement) active.blur();
+        return true;
+      case "consume":
+        return true;
+    }
+  };
 
   async _submit(): Promise<void> {
     if (this._busy) return;

@@ -15,11 +15,10 @@ import { drawerFacebookLink, facebookPageLink, telegramChannelLink } from "../..
 import "./login-screen.css";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
-import { isTextField } from "../../ui/keys";
 import { useScreenState } from "../../ui/screen-state";
 import { focusElement, focusFirst } from "../../ui/spatial-navigation";
-import { _loginKeyAction, _stepFocus, DEFAULT_USER_AGENT, type LoginFocus } from "./login-rules";
-import { _LoginScreenState } from "./login-screen-state";
+import { DEFAULT_USER_AGENT } from "./login-rules";
+import { _LoginScreenState, LOGIN_FOCUS_ORDER } from "./login-screen-state";
 
 const TITLE = "مشغل القورفان ";
 const TITLE_ACCENT = "Va ZER";
@@ -56,69 +55,29 @@ export function LoginScreen() {
   const refRef = useRef<HTMLInputElement>(null);
   const playRef = useRef<HTMLButtonElement>(null);
   const drawerRef = useRef<HTMLElement>(null);
-  /** The control that had the focus when the drawer opened; it gets it back when the drawer closes. */
-  const beforeDrawer = useRef<HTMLElement | null>(null);
   const swipeStart = useRef<number | null>(null);
-
-  const openDrawer = () => {
-    const active = document.activeElement;
-    beforeDrawer.current = active instanceof HTMLElement ? active : null;
-    state.openDrawer();
-  };
+  const openDrawer = () => state.openDrawer();
 
   useEffect(() => {
+    // The controls are drawn once for the screen's life: the state's focus order gets their elements.
+    const controls = { menu: menuRef, user: userRef, ua: uaRef, ref: refRef, play: playRef };
+    for (const name of LOGIN_FOCUS_ORDER) state._controls[name] = controls[name].current;
     userRef.current?.focus();
-  }, []);
+    route.keyHandler = state._handleKey;
+    return () => {
+      route.keyHandler = null;
+    };
+  }, [state, route]);
 
   useEffect(() => {
     if (state.drawerOpen) {
       if (drawerRef.current) focusFirst(drawerRef.current);
       return;
     }
-    const previous = beforeDrawer.current;
-    beforeDrawer.current = null;
+    const previous = state._beforeDrawer;
+    state._beforeDrawer = null;
     if (previous?.isConnected) focusElement(previous);
-  }, [state.drawerOpen]);
-
-  useEffect(() => {
-    route.keyHandler = (key, event) => {
-      if (state.drawerOpen) {
-        if (key !== "Back") return false;
-        state.closeDrawer();
-        return true;
-      }
-      const order = [menuRef.current, userRef.current, uaRef.current, refRef.current, playRef.current];
-      const active = document.activeElement;
-      const index = order.findIndex((el) => el !== null && el === active);
-      const focus: LoginFocus =
-        index < 0 ? "none" : active === playRef.current ? "play" : isTextField(active) ? "field" : "other";
-      const action = _loginKeyAction(key, event.key, focus, state._busy);
-      switch (action) {
-        case null:
-          return false;
-        case "next":
-        case "previous": {
-          const target = index < 0 ? userRef.current : order[_stepFocus(index, order.length, action)];
-          if (target) focusElement(target);
-          return true;
-        }
-        case "drawer":
-          openDrawer();
-          return true;
-        case "submit":
-          void state._submit();
-          return true;
-        case "blur":
-          if (active instanceof HTMLElement) active.blur();
-          return true;
-        case "consume":
-          return true;
-      }
-    };
-    return () => {
-      route.keyHandler = null;
-    };
-  });
+  }, [state, state.drawerOpen]);
 
   return (
     <div
