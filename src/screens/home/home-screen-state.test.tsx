@@ -5,7 +5,9 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake-platf
 import { STORED } from "../../platform/storage-schema";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
+import { showBlockedPage } from "./blocked-page";
 import { _HomeScreenState } from "./home-screen-state";
+import { showJoinChannelDialog } from "./join-channel-dialog";
 
 const CACHED_CHANNELS_KEY = STORED.cachedChannels.key;
 const CACHED_SECTIONS_KEY = STORED.cachedSections.key;
@@ -45,6 +47,9 @@ function mountHome(
     route,
     serviceHost: HOST,
     telegramChannelLink: LINK,
+    showJoinDialog: (join) => showJoinChannelDialog(stack, LINK, join),
+    showBlockedPage: (title, message, canEnter) =>
+      showBlockedPage({ platform, stack, messages, route }, title, message, canEnter),
   });
   let redraws = 0;
   state.subscribe(() => redraws++);

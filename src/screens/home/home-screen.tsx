@@ -12,8 +12,10 @@ import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { useWindowSize } from "../../ui/use-window-size";
+import { showBlockedPage } from "./blocked-page";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { _HomeScreenState } from "./home-screen-state";
+import { showJoinChannelDialog } from "./join-channel-dialog";
 import { SectionTile } from "./section-tile";
 import "./home-screen.css";
 
@@ -30,7 +32,16 @@ type Item = { channel: Channel } | { section: Section };
 export function HomeScreen() {
   const context = useScreenContext();
   const routes = useRoutes();
-  const state = useScreenState(() => new _HomeScreenState({ ...context, serviceHost, telegramChannelLink }));
+  const state = useScreenState(
+    () =>
+      new _HomeScreenState({
+        ...context,
+        serviceHost,
+        telegramChannelLink,
+        showJoinDialog: (join) => showJoinChannelDialog(context.stack, telegramChannelLink, join),
+        showBlockedPage: (title, message, canEnter) => showBlockedPage(context, title, message, canEnter),
+      }),
+  );
   const theme = ThemeController.of();
   return (
     <div className={`home-screen home-screen--${theme.brightness}`}>

@@ -1,5 +1,7 @@
 import { siTelegram } from "simple-icons";
+import { showDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
+import type { PageStack } from "../../ui/page-stack";
 import "./join-channel-dialog.css";
 
 /** The one-time invitation to the app's Telegram channel. */
@@ -34,5 +36,26 @@ export function JoinChannelDialog({
         </button>
       </div>
     </div>
+  );
+}
+
+/** Shows the invitation over the page; `join` runs on "join now" and says whether the dialog may close. */
+export async function showJoinChannelDialog(
+  stack: PageStack,
+  link: string,
+  join: () => Promise<boolean>,
+): Promise<void> {
+  await showDialog<void>(
+    stack,
+    (route) => (
+      <JoinChannelDialog
+        link={link}
+        onCancel={() => stack.remove(route)}
+        onJoin={async () => {
+          if (await join()) stack.remove(route);
+        }}
+      />
+    ),
+    { barrierDismissible: true, name: "join-channel" },
   );
 }

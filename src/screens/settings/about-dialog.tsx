@@ -1,5 +1,7 @@
 import { mdiInformationOutline } from "@mdi/js";
+import { showDialog } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
+import type { PageStack } from "../../ui/page-stack";
 
 export const APP_NAME = "القورفان TV";
 export const APP_VERSION = "1.0.0";
@@ -24,4 +26,11 @@ export function AboutDialog({ onClose }: { onClose: () => void }) {
       </div>
     </div>
   );
+}
+
+/** Shows the about box over the page; resolves once it has closed. */
+export async function showAboutDialog(stack: PageStack): Promise<void> {
+  await showDialog<void>(stack, (dialog) => <AboutDialog onClose={() => stack.remove(dialog)} />, {
+    name: "about",
+  });
 }

@@ -1,6 +1,8 @@
 import { mdiContentSave, mdiRadioboxBlank, mdiRadioboxMarked } from "@mdi/js";
 import { useState } from "react";
+import { showBottomSheet } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
+import type { PageStack } from "../../ui/page-stack";
 import { PLAYER_CHOICE_LABELS, SettingsPlayerPreference } from "./settings-player-preference";
 
 /** The default-player sheet; the choice is stored only by "حفظ". */
@@ -48,4 +50,21 @@ export function PlayerSheet({
       </div>
     </div>
   );
+}
+
+/** Shows the sheet on `initial`; "حفظ" hands the choice to `save`, which says whether the sheet may close. */
+export async function showPlayerSheet(
+  stack: PageStack,
+  initial: SettingsPlayerPreference,
+  save: (choice: SettingsPlayerPreference) => Promise<boolean>,
+): Promise<void> {
+  await showBottomSheet<void>(stack, (sheet) => (
+    <PlayerSheet
+      initial={initial}
+      onCancel={() => stack.remove(sheet)}
+      onSave={async (choice) => {
+        if (await save(choice)) stack.remove(sheet);
+      }}
+    />
+  ));
 }

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mountFrame } from "../../test/screen-harness";
 import type { PageStack } from "../../ui/page-stack";
+import { showAboutDialog } from "./about-dialog";
+import { showPlayerSheet } from "./player-sheet";
 import { _SettingsScreenState } from "./settings-screen-state";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
@@ -17,7 +19,13 @@ async function setUp(preferences: Record<string, string> = {}) {
   const h = mountFrame({ preferences, home: () => null });
   const { platform, stack, theme } = h;
   const route = h.open<string>(() => null, "settings");
-  const state = new _SettingsScreenState({ ...h.context, route, theme });
+  const state = new _SettingsScreenState({
+    ...h.context,
+    route,
+    theme,
+    showPlayerSheet: (initial, save) => showPlayerSheet(stack, initial, save),
+    showAbout: () => showAboutDialog(stack),
+  });
   const detach = state.attach();
   // The theme controller's stored choice has loaded.
   await act(async () => {});

@@ -11,6 +11,8 @@ import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import { useWindowSize } from "../../ui/use-window-size";
+import { showAboutDialog } from "./about-dialog";
+import { showPlayerSheet } from "./player-sheet";
 import { _alignedScrollTop, _settingsColumns } from "./settings-layout";
 import { _SettingsScreenState } from "./settings-screen-state";
 import "./settings-screen.css";
@@ -78,7 +80,18 @@ export function SettingsScreen() {
   // The home screen pushes this page expecting a text result.
   const route = useRoute() as Route<string>;
   const theme = ThemeController.of(false);
-  const state = useScreenState(() => new _SettingsScreenState({ platform, stack, messages, route, theme }));
+  const state = useScreenState(
+    () =>
+      new _SettingsScreenState({
+        platform,
+        stack,
+        messages,
+        route,
+        theme,
+        showPlayerSheet: (initial, save) => showPlayerSheet(stack, initial, save),
+        showAbout: () => showAboutDialog(stack),
+      }),
+  );
   const columns = _settingsColumns(useWindowSize().width);
   return (
     <div className="settings-screen">

@@ -2,12 +2,9 @@ import type { ThemeController } from "../../app/theme-controller";
 import type { Platform } from "../../platform/platform";
 import { STORED, writeStored } from "../../platform/storage-schema";
 import { PlayerPref } from "../../playback/player-preference";
-import { showBottomSheet, showDialog } from "../../ui/dialogs";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
-import { AboutDialog } from "./about-dialog";
-import { PlayerSheet } from "./player-sheet";
 import { SettingsPlayerPreference } from "./settings-player-preference";
 
 const REFRESH_CHANNELS = "refresh_channels";
@@ -21,6 +18,13 @@ export interface SettingsScreenDeps {
   /** The settings page's own route. */
   route: Route<string>;
   theme: Pick<ThemeController, "brightness" | "update">;
+  /** Shows the default-player sheet on `initial`; `save` stores a choice and says whether the sheet may close. */
+  showPlayerSheet(
+    initial: SettingsPlayerPreference,
+    save: (choice: SettingsPlayerPreference) => Promise<boolean>,
+  ): Promise<void>;
+  /** Shows the about box; resolves once it has closed. */
+  showAbout(): Promise<void>;
 }
 
 export class _SettingsScreenState extends ScreenState {
@@ -46,21 +50,15 @@ export class _SettingsScreenState extends ScreenState {
 
   /** The default-player sheet; completes when it has closed. */
   async _pickPlayer(): Promise<void> {
-    const { platform, stack } = this.deps;
+    const { platform } = this.deps;
     const selected = await PlayerPref.get(platform.preferences);
     if (!this.mounted) return;
-    await showBottomSheet<void>(stack, (sheet) => (
-      <PlayerSheet
-        initial={selected}
-        onCancel={() => stack.remove(sheet)}
-        onSave={(choice) => this._savePlayer(choice, sheet)}
-      />
-    ));
+    await this.deps.showPlayerSheet(selected, (choice) => this._savePlayer(choice));
   }
 
-  /** Stores the choice; a failed write keeps the sheet open and says nothing. */
-  async _savePlayer(choice: SettingsPlayerPreference, sheet: Route<void>): Promise<void> {
-    const { platform, stack, messages, route } = this.deps;
+  /** Stores the choice and closes the sheet; a failed write keeps the sheet open and says nothing. */
+  async _savePlayer(choice: SettingsPlayerPreference): Promise<boolean> {
+    const { platform, messages, route } = this.deps;
     try {
       await writeStored(
         platform.preferences,
@@ -68,11 +66,11 @@ export class _SettingsScreenState extends ScreenState {
         SettingsPlayerPreference.indexOf(choice),
       );
     } catch {
-      return;
+      return false;
     }
-    if (!this.mounted) return;
-    stack.remove(sheet);
+    if (!this.mounted) return false;
     messages.show(PLAYER_SAVED_MESSAGE, route);
+    return true;
   }
 
   /** Opens `link` in another application; a link nothing opens gets a bottom message. */
@@ -87,10 +85,7 @@ export class _SettingsScreenState extends ScreenState {
     if (!opened && this.mounted) this.deps.messages.show(LINK_FAILED_MESSAGE, this.deps.route);
   }
 
-  async _showAbout(): Promise<void> {
-    const { stack } = this.deps;
-    await showDialog<void>(stack, (dialog) => <AboutDialog onClose={() => stack.remove(dialog)} />, {
-      name: "about",
-    });
+  _showAbout(): Promise<void> {
+    return this.deps.showAbout();
   }
 }

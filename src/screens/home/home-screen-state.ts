@@ -3,13 +3,10 @@ import type { Channel, Section } from "../../catalogue/records";
 import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
 import { Presence } from "../../service/presence";
 import { StatusGate } from "../../service/status-gate";
-import { showDialog } from "../../ui/dialogs";
 import { afterNextFrame } from "../../ui/frame";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
-import { showBlockedPage } from "./blocked-page";
-import { JoinChannelDialog } from "./join-channel-dialog";
 
 const JOIN_DIALOG_DELAY_MS = 250;
 const GATE_PERIOD_MS = 10_000;
@@ -23,6 +20,10 @@ export interface HomeScreenDeps {
   route: Route;
   serviceHost: string;
   telegramChannelLink: string;
+  /** Shows the channel invitation; `join` runs on "join now" and says whether the invitation may close. */
+  showJoinDialog(join: () => Promise<boolean>): Promise<void>;
+  /** Covers whatever is on top with the block page; resolves once it has closed. */
+  showBlockedPage(title: string, message: string, canEnter: () => Promise<boolean>): Promise<void>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -56,7 +57,7 @@ export class _HomeScreenState extends ScreenState {
       http: deps.platform.http,
       serviceHost: deps.serviceHost,
       isShown: () => this.mounted,
-      showBlockPage: (title, message, canEnter) => showBlockedPage(deps, title, message, canEnter),
+      showBlockPage: (title, message, canEnter) => deps.showBlockedPage(title, message, canEnter),
     });
     this.presence = new Presence(deps.platform, deps.serviceHost);
   }
@@ -168,22 +169,12 @@ export class _HomeScreenState extends ScreenState {
     this._joinDialogShown = true;
     await pause(JOIN_DIALOG_DELAY_MS);
     if (!this.mounted) return;
-    const { stack } = this.deps;
-    await showDialog<void>(
-      stack,
-      (route) => (
-        <JoinChannelDialog
-          link={this.deps.telegramChannelLink}
-          onCancel={() => stack.remove(route)}
-          onJoin={() => void this.joinChannel(route)}
-        />
-      ),
-      { barrierDismissible: true, name: "join-channel" },
-    );
+    await this.deps.showJoinDialog(() => this.joinChannel());
   }
 
-  private async joinChannel(dialog: Route): Promise<void> {
-    const { platform, messages, route, stack } = this.deps;
+  /** Opens the channel's link; the invitation closes after, unless the home screen has gone meanwhile. */
+  private async joinChannel(): Promise<boolean> {
+    const { platform, messages, route } = this.deps;
     const link = this.deps.telegramChannelLink;
     let opened = false;
     try {
@@ -192,6 +183,6 @@ export class _HomeScreenState extends ScreenState {
       opened = false;
     }
     if (!opened) messages.show("تعذّر فتح تيليجرام", route);
-    if (this.mounted) stack.remove(dialog);
+    return this.mounted;
   }
 }
