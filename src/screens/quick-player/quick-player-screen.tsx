@@ -22,7 +22,6 @@ import {
 } from "./quick-player-screen-state";
 import "./quick-player-screen.css";
 
-const ACCENT_ORANGE = "#FF7A1A";
 const LIVE_RED = "#FF3B30";
 
 /** The size of `element`, followed as it changes. */
@@ -96,9 +95,9 @@ function ControlBar({ state }: { state: _QuickPlayerPageState }) {
   return (
     <div className="quick-player__controls">
       <ControlButton label="تدوير يسار 90°" path={mdiRotateLeft} onPress={() => state._rotateCCW()} />
-      <span className="quick-player__gap" style={{ width: 4 }} />
+      <span className="quick-player__gap quick-player__gap--4" />
       <ControlButton label="تدوير يمين 90°" path={mdiRotateRight} onPress={() => state._rotateCW()} />
-      <span className="quick-player__gap" style={{ width: 8 }} />
+      <span className="quick-player__gap quick-player__gap--8" />
       {state._fullscreen ? (
         <ControlButton
           label="خروج من ملء الشاشة"
@@ -114,9 +113,9 @@ function ControlBar({ state }: { state: _QuickPlayerPageState }) {
       )}
       {state._isLive ? (
         <>
-          <span className="quick-player__gap" style={{ width: 12 }} />
+          <span className="quick-player__gap quick-player__gap--12" />
           <Icon path={mdiBroadcast} size={16} color={LIVE_RED} />
-          <span className="quick-player__gap" style={{ width: 6 }} />
+          <span className="quick-player__gap quick-player__gap--6" />
           <span className="quick-player__live">LIVE</span>
         </>
       ) : null}
@@ -187,7 +186,7 @@ function QuickPlayerView({ url, headers }: QuickPlayerProps) {
             <Picture player={player} quarterTurns={state._quarterTurns} body={bodySize} />
           ) : (
             <div className="quick-player__spinner" role="progressbar" aria-label="جار التحميل">
-              <div className="quick-player__ring" style={{ borderTopColor: ACCENT_ORANGE }} />
+              <div className="quick-player__ring" />
             </div>
           )}
           {state._showUI && state._ready ? <ControlBar state={state} /> : null}

@@ -1,5 +1,8 @@
 import type { Channel } from "../../catalogue/records";
+import { type RawKey, remoteKeyOf } from "../../ui/keys";
 import { ScreenState } from "../../ui/screen-state";
+import { moveFocus } from "../../ui/spatial-navigation";
+import { _leavesField } from "./query-field-keys";
 
 /** The query as names are matched against it: without surrounding white space, lower-cased. */
 export function _normaliseQuery(query: string): string {
@@ -59,5 +62,17 @@ export class ChannelSearch extends ScreenState {
       if ((names[index] as string).includes(needle)) found.push(index);
     }
     this._matches = found;
+  }
+
+  /**
+   * The query field's key map: Left and Right leave the field at its ends, so the D-pad reaches the back
+   * arrow and the clear button. True when the key moved the focus (the field must then not see it).
+   */
+  _fieldKey(event: RawKey, field: HTMLInputElement, page: HTMLElement | null): boolean {
+    const key = remoteKeyOf(event);
+    if (key !== "Left" && key !== "Right") return false;
+    if (!_leavesField(key, field.value, field.selectionStart, field.selectionEnd) || !page) return false;
+    moveFocus(page, key);
+    return true;
   }
 }

@@ -7,11 +7,8 @@ import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
-import { remoteKeyOf } from "../../ui/keys";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
-import { moveFocus } from "../../ui/spatial-navigation";
-import { _leavesField } from "./query-field-keys";
 import { ChannelSearch } from "./search-screen-state";
 import "./search-screen.css";
 
@@ -51,13 +48,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
           value={search.query}
           onChange={(event) => search.setQuery(event.target.value)}
           onKeyDown={(event) => {
-            const key = remoteKeyOf(event);
-            if (key !== "Left" && key !== "Right") return;
-            const field = event.currentTarget;
-            if (!_leavesField(key, field.value, field.selectionStart, field.selectionEnd)) return;
-            // Otherwise the back arrow and the clear button could not be reached with the D-pad.
-            event.preventDefault();
-            if (route.element) moveFocus(route.element, key);
+            if (search._fieldKey(event, event.currentTarget, route.element)) event.preventDefault();
           }}
         />
         <button
