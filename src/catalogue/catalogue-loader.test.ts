@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http";
 import { createFakePlatform } from "../platform/fake-platform";
 import { STORED } from "../platform/storage-schema";
@@ -30,10 +30,6 @@ const namesOf = (catalogue: Awaited<ReturnType<CatalogueLoader["fetch"]>>) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("CATALOGUE_LOAD_POLICY", () => {

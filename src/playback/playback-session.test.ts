@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeAdaptivePlayer, FakeVideoPlayers } from "../platform/fake-video-player";
 import { _buffering, _playerConfiguration } from "./channel-playback";
 import { PlaybackSession } from "./playback-session";
@@ -68,10 +68,6 @@ function harness(cooldownMs = 250) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("starts", () => {

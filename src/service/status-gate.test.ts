@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http";
 import { createFakePlatform } from "../platform/fake-platform";
 import { type BlockText, blockFor, readAppStatus, StatusGate } from "./status-gate";
@@ -15,10 +15,6 @@ const STATUS_URL = "http://svc.test:4002/api/app/status";
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 /** The block one status answer asks for; undefined when the answer is no news. */
 async function blockOf(reply: FakeHttpReply): Promise<BlockText | null | undefined> {
   const platform = createFakePlatform();

@@ -61,10 +61,8 @@ export class ScreenHarness {
   constructor(options: HarnessOptions = {}) {
     Element.prototype.scrollIntoView ??= () => {};
     if (options.clock !== undefined && options.clock !== false) {
+      // The test set-up hands the real clock back after each test.
       vi.useFakeTimers(options.clock === true ? undefined : { now: options.clock });
-      onTestFinished(() => {
-        vi.useRealTimers();
-      });
     }
     this.platform = createFakePlatform(options.preferences);
     options.prepare?.(this.platform);

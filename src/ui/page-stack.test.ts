@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { attachKeyRouter } from "./key-router";
 import { MessageCenter } from "./messages";
 import { PageStack } from "./page-stack";
@@ -7,10 +7,6 @@ const page = () => null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("PageStack", () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ConnectionError, toGatewayUrl } from "../http";
 import { NativeFetchAddresses } from "./native-fetch";
 import { type NativeHttp, NativeHttpClient } from "./native-http";
@@ -18,10 +18,6 @@ function client(
     ...(options.rewrite ? { rewrite: options.rewrite } : {}),
   });
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("NativeHttpClient GET", () => {
   it("asks the native fetch for the service address itself, headers in the address", async () => {

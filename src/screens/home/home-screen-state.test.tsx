@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, fail, silence } from "../../platform/fake-http";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import { STORED } from "../../platform/storage-schema";
@@ -72,10 +72,6 @@ const names = (state: _HomeScreenState) => [
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("_loadData", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { _matchesUrl, MatchItem } from "../../catalogue/match-item";
 import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
@@ -28,10 +28,6 @@ const matchesDoc = (...matches: unknown[]) => JSON.stringify({ matches });
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("_MatchesScreenState", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../../catalogue/records";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import type { FakeAdaptivePlayer } from "../../platform/fake-video-player";
@@ -71,10 +71,6 @@ const manualSetup = ({ video }: FakePlatform) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("start-up", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeBasicVideoPlayer } from "../../platform/fake-basic-video-player";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import type { SystemUi } from "../../platform/platform";
@@ -64,10 +64,6 @@ function open(url: string, options: { manualInit?: boolean } = {}): Harness {
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("opening", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { _channelsUrl } from "../../catalogue/section-channels";
 import { answer, type FakeHttpReply, fail, silence } from "../../platform/fake-http";
 import { createFakePlatform } from "../../platform/fake-platform";
@@ -23,10 +23,6 @@ const channelsDoc = (...names: string[]) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe("_SectionDetailPageState", () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mountFrame } from "../../test/screen-harness";
 import type { PageStack } from "../../ui/page-stack";
 import { showAboutDialog } from "./about-dialog";
@@ -57,10 +57,6 @@ const click = async (element: Element) => {
     fireEvent.click(element);
   });
 };
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("closing the page", () => {
   it.each<[how: string, close: (s: _SettingsScreenState) => void, result: string | undefined]>([
