@@ -41,6 +41,14 @@ function install(): void {
   shaka.polyfill.installAll();
   // Smooth Streaming's fragments are parsed with this box reader; without it shaka refuses them (4032).
   shaka.dependencies.add(shaka.dependencies.Allowed.ISOBoxer, ISOBoxer);
+  // A player destroyed while it streams rejects its media source's queued operations, which nothing in shaka
+  // awaits any more. The player is gone, so such a rejection tells nothing; it is not left unhandled.
+  window.addEventListener("unhandledrejection", (event) => {
+    const reason: unknown = event.reason;
+    if (reason instanceof shaka.util.Error && reason.code === shaka.util.Error.Code.OBJECT_DESTROYED) {
+      event.preventDefault();
+    }
+  });
 }
 
 /** The MIME type given to `load`: the format hint's, or for a progressive file its extension's. */

@@ -10,7 +10,9 @@ export type PageCheck = (page: Page) => () => string[];
 /** An exception the page's own script threw and nothing caught. */
 const noUncaughtErrors: PageCheck = (page) => {
   const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(`uncaught error on ${page.url()}: ${error.message}`));
+  page.on("pageerror", (error) =>
+    errors.push(`uncaught error on ${page.url()}: ${error.stack || error.message}`),
+  );
   return () => errors;
 };
 
