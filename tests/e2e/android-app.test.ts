@@ -154,8 +154,6 @@ describe("the Android app's native side", () => {
   }) => {
     const bridge = await openAndroidHome(page, app);
     await openChannel(page, HEADERS_CHANNEL);
-    // Closing the player while shaka still loads leaves an unhandled shaka error on any build (noted apart).
-    await waitForPlayback(page);
     await page.evaluate(() => window.dispatchEvent(new Event("remotemenukey")));
     await page.locator(".player-epg").waitFor();
     await bridge.emit("App", "backButton");
