@@ -18,6 +18,8 @@ export interface AppServerOptions {
   demo?: DemoOptions;
   /** Service port → the port actually dialled on the service host; for tests, identity otherwise. */
   servicePorts?: Readonly<Partial<Record<ServicePort, number>>>;
+  /** Longest a request through the gateway may take; GATEWAY_DEADLINE_MS by default. */
+  gatewayDeadlineMs?: number;
 }
 
 const STREAMS_PREFIX = "/streams/";
@@ -32,7 +34,7 @@ export function createAppServer(options: AppServerOptions): http.Server {
   const target: GatewayTarget = demo
     ? { kind: "demo", demo }
     : { kind: "forward", serviceHost: serviceHost ?? "", servicePorts: options.servicePorts };
-  const gateway = createGateway(target);
+  const gateway = createGateway(target, { deadlineMs: options.gatewayDeadlineMs });
   const operator = demo ? createOperatorHandler(demo.state) : undefined;
   const serveStatic = createStaticHandler(options.distDir);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { GATEWAY_REFUSALS } from "./gateway-refusals";
 import { type GatewayRoute, parseGatewayRequest } from "./gateway-routes";
 
 interface AllowedCase {
@@ -25,6 +26,14 @@ const ALLOWED: AllowedCase[] = [
     port: 8080,
     path: "/api/channels",
     query: "?v=2&x=%20",
+    route: { kind: "channels" },
+  },
+  {
+    method: "GET",
+    url: "/svc/8080/api/channels?a=1;b=2",
+    port: 8080,
+    path: "/api/channels",
+    query: "?a=1;b=2",
     route: { kind: "channels" },
   },
   {
@@ -103,59 +112,12 @@ const ALLOWED: AllowedCase[] = [
   ),
 ];
 
-const REFUSED: { why: string; method: string; url: string }[] = [
-  { why: "a service path on another service's port", method: "GET", url: "/svc/80/api/channels" },
-  { why: "the status on the channel port", method: "GET", url: "/svc/8080/api/app/status" },
-  { why: "a port the service does not use", method: "GET", url: "/svc/8081/api/channels" },
-  { why: "ssh", method: "GET", url: "/svc/22/api/channels" },
-  { why: "a port with a leading zero", method: "GET", url: "/svc/08080/api/channels" },
-  { why: "no port", method: "GET", url: "/svc//api/channels" },
-  { why: "no path", method: "GET", url: "/svc/8080" },
-  { why: "the root of a port", method: "GET", url: "/svc/8080/" },
-  { why: "an unknown path", method: "GET", url: "/svc/8080/admin" },
-  { why: "a trailing slash", method: "GET", url: "/svc/8080/api/channels/" },
-  { why: "an empty segment", method: "GET", url: "/svc/8080/api//channels" },
-  { why: "an extra segment", method: "GET", url: "/svc/8080/api/channels/1" },
-  { why: "encoded letters in a fixed path", method: "GET", url: "/svc/8080/api/%63hannels" },
-  { why: "POST to a GET path", method: "POST", url: "/svc/8080/api/channels" },
-  { why: "GET of the heartbeat", method: "GET", url: "/svc/4002/api/app/heartbeat" },
-  { why: "POST of the status", method: "POST", url: "/svc/4002/api/app/status" },
-  { why: "HEAD", method: "HEAD", url: "/svc/8080/api/channels" },
-  { why: "DELETE", method: "DELETE", url: "/svc/8080/api/channels" },
-  { why: "OPTIONS", method: "OPTIONS", url: "/svc/8080/api/channels" },
-  {
-    why: "a section name split over two segments",
-    method: "GET",
-    url: "/svc/80/api/iraq/sections/a/b/channels",
-  },
-  { why: "an empty section name", method: "GET", url: "/svc/80/api/iraq/sections//channels" },
-  { why: "a dot-dot section name", method: "GET", url: "/svc/80/api/iraq/sections/../channels" },
-  { why: "an encoded dot-dot section name", method: "GET", url: "/svc/80/api/iraq/sections/%2e%2E/channels" },
-  { why: "a half-encoded dot-dot", method: "GET", url: "/svc/80/api/iraq/sections/.%2e/channels" },
-  { why: "a single dot segment", method: "GET", url: "/svc/80/api/iraq/./sections" },
-  { why: "a malformed escape", method: "GET", url: "/svc/80/api/iraq/sections/%ZZ/channels" },
-  { why: "an encoded control character", method: "GET", url: "/svc/80/api/iraq/sections/a%00/channels" },
-  { why: "a picture path climbing out", method: "GET", url: "/svc/80/pics/../../etc/x.png" },
-  { why: "a picture path climbing out, encoded", method: "GET", url: "/svc/80/pics/%2E%2E/x.png" },
-  { why: "an encoded slash in a picture path", method: "GET", url: "/svc/80/pics%2F..%2Fx.svg" },
-  { why: "an encoded backslash in a picture path", method: "GET", url: "/svc/8080/a%5C..%5Cb.svg" },
-  { why: "a raw backslash", method: "GET", url: "/svc/8080/a\\..\\b.svg" },
-  { why: "a picture on the match port", method: "GET", url: "/svc/3001/pics/a.png" },
-  { why: "a picture on the status port", method: "GET", url: "/svc/4002/a.svg" },
-  { why: "not a picture", method: "GET", url: "/svc/8080/logos/a.txt" },
-  { why: "a picture extension in the middle", method: "GET", url: "/svc/8080/a.svg/secret" },
-  { why: "POST of a picture", method: "POST", url: "/svc/8080/logos/a.svg" },
-  { why: "an absolute-form target", method: "GET", url: "http://evil.example/svc/8080/api/channels" },
-  { why: "outside the gateway", method: "GET", url: "/api/channels" },
-  { why: "a raw non-ASCII byte", method: "GET", url: "/svc/8080/logos/ü.svg" },
-];
-
 describe("parseGatewayRequest", () => {
   it.each(ALLOWED)("allows $method $url", ({ method, url, ...expected }) => {
     expect(parseGatewayRequest(method, url)).toEqual({ method, ...expected });
   });
 
-  it.each(REFUSED)("refuses $why: $method $url", ({ method, url }) => {
+  it.each(GATEWAY_REFUSALS)("refuses $why: $method $url", ({ method, url }) => {
     expect(parseGatewayRequest(method, url)).toBeNull();
   });
 });

@@ -45,7 +45,8 @@ interface RouteRule {
 }
 
 const PICTURE_EXTENSIONS = new RegExp(`\\.(?:${SERVICE_PICTURES.extensions.join("|")})$`, "i");
-const ENCODED_SEPARATOR = /%2f|%5c/i;
+/** Once decoded, these split or end a path for a service that decodes before it parses. */
+const PICTURE_UNSAFE = /[/\\?#;]/;
 
 /**
  * Fixed elements must stand exactly as written (no encoded letters); a value takes one whole
@@ -79,14 +80,19 @@ const ROUTES: readonly RouteRule[] = [
     match: (segments) => {
       const last = segments[segments.length - 1];
       if (!last || !PICTURE_EXTENSIONS.test(last.decoded)) return null;
-      if (segments.some((segment) => ENCODED_SEPARATOR.test(segment.raw))) return null;
+      if (segments.some((segment) => PICTURE_UNSAFE.test(segment.decoded))) return null;
       return { kind: "picture", segments: segments.map((segment) => segment.decoded) };
     },
   },
 ];
 
-/** Visible ASCII only: anything else would be re-encoded differently on the way to the service host. */
-const PLAIN_TARGET = /^[\x21-\x7e]*$/;
+/**
+ * Visible ASCII only: anything else would be re-encoded differently on the way to the service host. No "#"
+ * anywhere: a request target never holds a fragment, and a service reads one as the end of the path.
+ */
+const PLAIN_TARGET = /^[\x21-\x22\x24-\x7e]*$/;
+/** Path parameters: many servers cut the path at a ";" ("/api/secret;.png" is "/api/secret" there). */
+const PATH_PARAMETER = ";";
 
 function hasControlCharacter(text: string): boolean {
   for (let index = 0; index < text.length; index++) {
@@ -124,6 +130,7 @@ export function parseGatewayRequest(method: string, url: string): GatewayRequest
   const port = SERVICE_PORTS.find((candidate) => String(candidate) === rest.slice(0, slash));
   if (port === undefined) return null;
   const path = rest.slice(slash);
+  if (path.includes(PATH_PARAMETER)) return null;
   const segments = splitSegments(path);
   if (!segments) return null;
   for (const rule of ROUTES) {

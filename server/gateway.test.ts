@@ -1,7 +1,8 @@
 import http from "node:http";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppServer } from "./app-server";
-import { UPSTREAM_TIMEOUT_MS } from "./gateway";
+import { GATEWAY_TIMEOUT_HEADER } from "./gateway";
+import { GATEWAY_REFUSALS } from "./gateway-refusals";
 import { type RunningServer, rawRequest, startAppServer, startServer } from "./test-support";
 
 interface SeenRequest {
@@ -52,7 +53,6 @@ describe("gateway forwarding to the service host", () => {
   });
 
   afterEach(async () => {
-    vi.useRealTimers();
     await app.close();
     await upstream.close();
   });
@@ -127,14 +127,15 @@ describe("gateway forwarding to the service host", () => {
     expect(upstream.seen).toHaveLength(0);
   });
 
-  it.each(["/svc/8080/admin", "/svc/8081/api/channels", "/svc/80/pics/../../secret.png"])(
-    "answers 404 to %s and never forwards it",
-    async (path) => {
-      const answer = await rawRequest(app.port, { path });
-      expect(answer.status).toBe(404);
-      expect(upstream.seen).toHaveLength(0);
-    },
-  );
+  it.each([
+    ...GATEWAY_REFUSALS,
+    { why: "a climb out of a picture folder", method: "GET", url: "/svc/80/pics/../../secret.png" },
+  ])("refuses $why ($method $url) and never forwards it", async ({ method, url }) => {
+    const answer = await rawRequest(app.port, { method, path: url });
+    // A target that is not a plain path ends as 400 before the gateway sees it.
+    expect([400, 404]).toContain(answer.status);
+    expect(upstream.seen).toHaveLength(0);
+  });
 
   it("answers 502 with x-service-unreachable when the service resets the connection", async () => {
     upstreamAnswer = (_req, res) => res.socket?.destroy();
@@ -143,18 +144,75 @@ describe("gateway forwarding to the service host", () => {
     expect(answer.headers["x-service-unreachable"]).toBe("1");
     expect(answer.body).toHaveLength(0);
   });
+});
 
-  it("answers 502 when the service has not answered within the time limit", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const received = new Promise<void>((resolve) => {
-      upstreamAnswer = () => resolve();
+describe("gateway deadline", () => {
+  const DEADLINE_MS = 300;
+  let upstream: Awaited<ReturnType<typeof startUpstream>>;
+  let app: RunningServer;
+  let upstreamAnswer: (res: http.ServerResponse) => void;
+  let upstreamClosed: Promise<void>;
+
+  beforeEach(async () => {
+    upstream = await startUpstream((_req, res) => {
+      upstreamClosed = new Promise((resolve) => res.on("close", () => resolve()));
+      upstreamAnswer(res);
     });
-    const pending = rawRequest(app.port, { path: "/svc/4002/api/app/status" });
-    await received;
-    vi.advanceTimersByTime(UPSTREAM_TIMEOUT_MS);
-    const answer = await pending;
-    expect(answer.status).toBe(502);
-    expect(answer.headers["x-service-unreachable"]).toBe("1");
+    app = await startAppServer({
+      distDir: "/nonexistent-dist",
+      serviceHost: "127.0.0.1",
+      servicePorts: allPortsTo(upstream.port),
+      gatewayDeadlineMs: DEADLINE_MS,
+    });
+  });
+
+  afterEach(async () => {
+    await app.close();
+    await upstream.close();
+  });
+
+  it("answers 504 with its marker when the service has sent nothing by the deadline", async () => {
+    upstreamAnswer = () => {};
+    const answer = await rawRequest(app.port, { path: "/svc/3001/api/matches" });
+    expect(answer.status).toBe(504);
+    expect(answer.headers[GATEWAY_TIMEOUT_HEADER]).toBe("1");
+    expect(answer.headers).not.toHaveProperty("x-service-unreachable");
+    await upstreamClosed;
+  });
+
+  it.each<{ why: string; answer: (res: http.ServerResponse) => void }>([
+    {
+      why: "half a body then silence",
+      answer: (res) => {
+        res.writeHead(200, { "Content-Type": "application/json", "Content-Length": "100" });
+        res.write("[".padEnd(50, " "));
+      },
+    },
+    {
+      why: "a trickle of one byte at a time",
+      answer: (res) => {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        const timer = setInterval(() => res.write(" "), 20);
+        res.on("close", () => clearInterval(timer));
+      },
+    },
+  ])("breaks the viewer's answer off at the deadline after $why", async ({ answer }) => {
+    upstreamAnswer = answer;
+    const started = Date.now();
+    await expect(rawRequest(app.port, { path: "/svc/80/api/iraq/sections/x/channels" })).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
+    await upstreamClosed;
+  });
+
+  it("lets an answer that ends in time through whole", async () => {
+    upstreamAnswer = (res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write("[");
+      setTimeout(() => res.end("]"), DEADLINE_MS / 3);
+    };
+    const answer = await rawRequest(app.port, { path: "/svc/3001/api/matches" });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe("[]");
   });
 });
 

@@ -1,19 +1,27 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import { isIP } from "node:net";
+import { pipeline } from "node:stream";
 import type { DemoService } from "./demo/demo-service";
 import { type GatewayRequest, parseGatewayRequest, type ServicePort } from "./gateway-routes";
 import {
   BodyTooLargeError,
   GATEWAY_ANSWER_HEADERS,
   readBody,
+  send,
   sendServiceUnreachable,
   sendText,
 } from "./http-util";
 
 /** A heartbeat is a few dozen bytes; anything near this is not one. */
 export const GATEWAY_BODY_LIMIT = 16 * 1024;
-/** Longest wait for the service host to start answering. */
-export const UPSTREAM_TIMEOUT_MS = 60_000;
+/**
+ * Longest a viewer's request may take through the gateway, from its arrival to the last byte of the answer.
+ * Above the client's own limits (20 s at most), so those still decide where they apply; the requests without
+ * one (a section's channels, the matches) get a failure instead of waiting for ever on a stalled service.
+ */
+export const GATEWAY_DEADLINE_MS = 25_000;
+/** Marks the 504 the gateway itself sends when the deadline passes before any of the answer was sent. */
+export const GATEWAY_TIMEOUT_HEADER = "x-gateway-timeout";
 
 /** Answer headers passed back from the service host; cookies and the like stay out of the app's origin. */
 const PASSED_ANSWER_HEADERS = [
@@ -33,6 +41,11 @@ export type GatewayTarget =
       servicePorts?: Readonly<Partial<Record<ServicePort, number>>>;
     }
   | { kind: "demo"; demo: DemoService };
+
+export interface GatewayOptions {
+  /** See GATEWAY_DEADLINE_MS; tests set it small. */
+  deadlineMs?: number;
+}
 
 export interface Gateway {
   handle(req: IncomingMessage, res: ServerResponse): void;
@@ -79,36 +92,61 @@ function forward(
     headers,
     agent,
   });
-  const timer = setTimeout(() => upstream.destroy(new Error("no answer in time")), UPSTREAM_TIMEOUT_MS);
+  let answered = false;
   upstream.on("response", (answer) => {
-    clearTimeout(timer);
+    if (res.headersSent || res.destroyed) {
+      answer.destroy();
+      return;
+    }
     const passed: Record<string, string> = { ...GATEWAY_ANSWER_HEADERS };
     for (const name of PASSED_ANSWER_HEADERS) {
       const value = answer.headers[name];
       if (typeof value === "string") passed[name] = value;
     }
     res.writeHead(answer.statusCode ?? 502, passed);
-    // A service that stalls in the middle of a body would otherwise hold the viewer's request for ever.
-    answer.setTimeout(UPSTREAM_TIMEOUT_MS, () => answer.destroy());
-    answer.on("error", () => res.destroy());
-    answer.pipe(res);
+    answer.once("end", () => {
+      answered = true;
+    });
+    pipeline(answer, res, () => {});
   });
   upstream.on("error", () => {
-    clearTimeout(timer);
-    if (res.destroyed) return;
+    if (res.destroyed || res.writableEnded) return;
     if (res.headersSent) res.destroy();
     else sendServiceUnreachable(req, res);
   });
+  // The viewer went away, or the deadline ended the answer: nothing more is wanted from the service.
   res.on("close", () => {
-    clearTimeout(timer);
-    if (!res.writableFinished) upstream.destroy();
+    if (!answered) upstream.destroy();
   });
   upstream.end(body ?? undefined);
 }
 
+/**
+ * Ends the viewer's side when the request outlives `deadlineMs`: a 504 when nothing was sent yet, otherwise
+ * a broken connection, so that the client sees a failed body rather than a short one.
+ */
+function enforceDeadline(req: IncomingMessage, res: ServerResponse, deadlineMs: number): void {
+  const timer = setTimeout(() => {
+    if (res.writableEnded || res.destroyed) return;
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    // The request body may still be on its way; the connection cannot carry another request.
+    send(req, res, 504, {
+      ...GATEWAY_ANSWER_HEADERS,
+      [GATEWAY_TIMEOUT_HEADER]: "1",
+      "Cache-Control": "no-store",
+      Connection: "close",
+    });
+  }, deadlineMs);
+  res.on("close", () => clearTimeout(timer));
+}
+
 /** The handler of everything under /svc/: refuses what the allow-list does not name, then forwards or answers. */
-export function createGateway(target: GatewayTarget): Gateway {
+export function createGateway(target: GatewayTarget, options: GatewayOptions = {}): Gateway {
   const agent = new http.Agent({ keepAlive: true });
+  const deadlineMs = options.deadlineMs ?? GATEWAY_DEADLINE_MS;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const request = parseGatewayRequest(req.method ?? "", req.url ?? "");
@@ -116,6 +154,7 @@ export function createGateway(target: GatewayTarget): Gateway {
       sendText(req, res, 404, "Not found");
       return;
     }
+    enforceDeadline(req, res, deadlineMs);
     let body: Buffer | null = null;
     if (request.method === "POST") {
       try {
@@ -131,6 +170,8 @@ export function createGateway(target: GatewayTarget): Gateway {
         return;
       }
     }
+    // The deadline may have answered while the body was arriving.
+    if (res.writableEnded || res.destroyed) return;
     if (target.kind === "forward") forward(req, res, request, body, target, agent);
     else target.demo.handle(req, res, request, body);
   }

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEMO_SERVICE_HOST } from "../src/service/endpoints";
 import { createAppServer, listen } from "./app-server";
+import { GATEWAY_DEADLINE_MS } from "./gateway";
 import { SERVICE_PORTS } from "./gateway-routes";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -35,6 +36,13 @@ const serviceHost = configuredHost === DEMO_SERVICE_HOST ? "" : configuredHost;
 const channelCount = process.env.DEMO_CHANNELS?.trim()
   ? wholeNumber("DEMO_CHANNELS", process.env.DEMO_CHANNELS, 0, 1, 1_000_000)
   : undefined;
+const gatewayDeadlineMs = wholeNumber(
+  "GATEWAY_DEADLINE_MS",
+  process.env.GATEWAY_DEADLINE_MS,
+  GATEWAY_DEADLINE_MS,
+  1000,
+  600_000,
+);
 const distDir = path.resolve(process.env.DIST_DIR?.trim() || path.join(repoRoot, "dist"));
 
 if (!existsSync(path.join(distDir, "index.html"))) {
@@ -49,6 +57,7 @@ try {
   server = createAppServer({
     distDir,
     serviceHost,
+    gatewayDeadlineMs,
     demo: channelCount === undefined ? undefined : { channelCount },
   });
 } catch (error) {

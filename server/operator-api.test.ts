@@ -219,7 +219,8 @@ describe("operator API", () => {
       answered = true;
       return answer;
     });
-    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    // The delay's timer and the gateway's deadline.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(2));
     vi.advanceTimersByTime(19_999);
     expect(answered).toBe(false);
     vi.advanceTimersByTime(1);

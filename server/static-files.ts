@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { pipeline } from "node:stream";
 import { sendText } from "./http-util";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -122,9 +123,8 @@ export function createStaticHandler(distDir: string) {
       res.end();
       return;
     }
-    const stream = createReadStream(filePath);
-    stream.on("error", () => res.destroy());
-    stream.pipe(res);
+    // pipeline closes the file when the client goes away mid-answer; pipe would leave it open.
+    pipeline(createReadStream(filePath), res, () => {});
   }
 
   return (req: IncomingMessage, res: ServerResponse): void => {

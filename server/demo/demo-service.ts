@@ -157,7 +157,7 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
         return;
       }
       const timer = setTimeout(() => {
-        if (!res.destroyed) deliver(req, res, result);
+        if (!res.destroyed && !res.writableEnded) deliver(req, res, result);
       }, override.delayMs);
       res.on("close", () => clearTimeout(timer));
     },

@@ -2,6 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import { createReadStream, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, sep } from "node:path";
+import { pipeline } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { BodyTooLargeError, readBody } from "../http-util";
 import { CLEARKEY_TEST_KEY } from "./cenc/clearkey-test-key";
@@ -154,9 +155,8 @@ function serveFile(req: IncomingMessage, res: ServerResponse, file: Fixture): vo
     res.end();
     return;
   }
-  const stream = createReadStream(file.path, { start, end });
-  stream.on("error", (error) => res.destroy(error));
-  stream.pipe(res);
+  // pipeline closes the file when the client goes away mid-answer; pipe would leave it open.
+  pipeline(createReadStream(file.path, { start, end }), res, () => {});
 }
 
 function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
