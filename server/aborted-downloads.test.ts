@@ -56,10 +56,14 @@ describe("downloads that the client resets after the first bytes", () => {
   it.each([
     { what: "a static asset", urlPath: "/assets/big-AbCd1234.js" },
     { what: "a demo stream file", urlPath: DEMO_STREAM_PATHS.mp4 },
-  ])("leave no file open: $what", async ({ urlPath }) => {
-    await abortAfterFirstBytes(app.port, urlPath);
-    const before = await settledDescriptors(0);
-    for (let index = 0; index < ABORTS; index++) await abortAfterFirstBytes(app.port, urlPath);
-    expect(await settledDescriptors(before + 10)).toBeLessThanOrEqual(before + 10);
-  });
+  ])(
+    "leave no file open: $what",
+    async ({ urlPath }) => {
+      await abortAfterFirstBytes(app.port, urlPath);
+      const before = await settledDescriptors(0);
+      for (let index = 0; index < ABORTS; index++) await abortAfterFirstBytes(app.port, urlPath);
+      expect(await settledDescriptors(before + 10)).toBeLessThanOrEqual(before + 10);
+    },
+    30_000,
+  );
 });

@@ -61,11 +61,12 @@ export function mediaTypeOf(contentType: string | undefined): string {
 
 /**
  * Headers on every gateway answer. Answers from the service host are served from the app's own origin, so
- * a picture or document opened directly must not be able to run script there.
+ * a picture or document opened directly must not be able to run script there, nor send the viewer elsewhere
+ * (the sandbox stops a meta refresh, and gives the document an origin of its own).
  */
 export const GATEWAY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
-  "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+  "Content-Security-Policy": "sandbox; default-src 'none'; style-src 'unsafe-inline'",
 };
 
 /** The answer the browser client turns into a connection failure. */

@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { _buildFacebookEmbed, _buildYoutubeEmbed } from "../src/screens/player/stream-rules";
+import { APP_PAGE_POLICY } from "./security-headers";
 import { contentTypeFor } from "./static-files";
 import { type RunningServer, rawRequest, startAppServer } from "./test-support";
 
@@ -107,6 +109,42 @@ describe("static serving", () => {
     const etag = first.headers.etag ?? "";
     const again = await rawRequest(app.port, { path: "/", headers: { "If-None-Match": etag } });
     expect(again.status).toBe(304);
+  });
+
+  it.each([
+    { method: "GET", path: "/" },
+    { method: "GET", path: "/settings" },
+    { method: "GET", path: "/assets/index-AbCd1234.js" },
+    { method: "GET", path: "/missing.js" },
+    { method: "GET", path: "/%E0%A4%A" },
+    { method: "POST", path: "/" },
+  ])("sends the app's policy and the safety headers with $method $path", async ({ method, path }) => {
+    const answer = await rawRequest(app.port, { method, path });
+    expect(answer.headers).toMatchObject({
+      "content-security-policy": APP_PAGE_POLICY,
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "x-frame-options": "DENY",
+    });
+  });
+
+  it("lets the app frame the player's two embed pages and nothing else, and run nothing inline", () => {
+    const directives = new Map(
+      APP_PAGE_POLICY.split(";").map((directive) => {
+        const [name = "", ...values] = directive.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    const embedOrigins = [
+      new URL(_buildYoutubeEmbed("https://youtu.be/abc")).origin,
+      new URL(_buildFacebookEmbed("https://www.facebook.com/x/videos/1")).origin,
+    ];
+    expect(directives.get("frame-src")).toEqual(embedOrigins);
+    expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    for (const name of ["script-src", "style-src", "font-src", "worker-src", "manifest-src"]) {
+      expect(directives.get(name)).toEqual(["'self'"]);
+    }
+    expect(APP_PAGE_POLICY).not.toMatch(/unsafe-|\*/);
   });
 
   it.each(["POST", "PUT", "DELETE"])("refuses %s", async (method) => {

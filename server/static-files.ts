@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream";
 import { sendText } from "./http-util";
+import { APP_SECURITY_HEADERS } from "./security-headers";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -69,6 +70,7 @@ export function createStaticHandler(distDir: string) {
   const indexFile = path.join(root, "index.html");
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(APP_SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.setHeader("Allow", "GET, HEAD");
       sendText(req, res, 405, "Method not allowed");
@@ -111,7 +113,6 @@ export function createStaticHandler(distDir: string) {
       "Content-Type": contentTypeFor(filePath),
       "Cache-Control": filePath === indexFile ? "no-cache" : cacheControlFor(urlPath),
       ETag: etag,
-      "X-Content-Type-Options": "nosniff",
     };
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);

@@ -240,7 +240,9 @@ describe("demo service", () => {
     it("serves SVG under a policy that keeps script out", async () => {
       const answer = await rawRequest(app.port, { path: "/svc/8080/logos/bein-1.svg" });
       expect(answer.headers["content-type"]).toBe("image/svg+xml");
-      expect(answer.headers["content-security-policy"]).toBe("default-src 'none'; style-src 'unsafe-inline'");
+      expect(answer.headers["content-security-policy"]).toBe(
+        "sandbox; default-src 'none'; style-src 'unsafe-inline'",
+      );
       expect(answer.text).toContain("بي إن سبورت ١");
     });
 

@@ -16,4 +16,18 @@ const noUncaughtErrors: PageCheck = (page) => {
   return () => errors;
 };
 
-export const PAGE_CHECKS: readonly PageCheck[] = [noUncaughtErrors];
+/**
+ * Anything the app's Content-Security-Policy refused: a script, style, font, picture, stream, connection or
+ * frame. Chromium reports each refusal on the console ("Refused to … Content Security Policy …").
+ */
+const noCspViolations: PageCheck = (page) => {
+  const violations: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" && message.text().includes("Content Security Policy")) {
+      violations.push(`policy violation on ${page.url()}: ${message.text()}`);
+    }
+  });
+  return () => violations;
+};
+
+export const PAGE_CHECKS: readonly PageCheck[] = [noUncaughtErrors, noCspViolations];
