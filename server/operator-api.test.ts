@@ -51,6 +51,28 @@ describe("parseStateUpdate", () => {
         },
       },
     ],
+    [
+      {
+        faults: {
+          channels: { mode: "hang" },
+          sections: { mode: "trickle", intervalMs: 1000 },
+          sectionChannels: { mode: "status", status: 429 },
+          matches: { mode: "delay", ms: 60_000 },
+          status: { mode: "large" },
+          heartbeat: null,
+        },
+      },
+      {
+        faults: {
+          channels: { mode: "hang" },
+          sections: { mode: "trickle", intervalMs: 1000 },
+          sectionChannels: { mode: "status", status: 429 },
+          matches: { mode: "delay", ms: 60_000 },
+          status: { mode: "large" },
+          heartbeat: null,
+        },
+      },
+    ],
   ])("accepts %j", (body, expected) => {
     expect(parseStateUpdate(body)).toEqual(expected);
   });
@@ -75,6 +97,16 @@ describe("parseStateUpdate", () => {
     ],
     ["a body that is not text", { overrides: { "/api/channels": { body: { a: 1 } } } }],
     ["an unknown override key", { overrides: { "/api/channels": { headers: {} } } }],
+    ["faults as an array", { faults: [] }],
+    ["a fault for a picture", { faults: { picture: { mode: "hang" } } }],
+    ["a fault for an unknown endpoint", { faults: { admin: { mode: "hang" } } }],
+    ["a fault that is text", { faults: { channels: "hang" } }],
+    ["an unknown fault mode", { faults: { channels: { mode: "explode" } } }],
+    ["a delay fault without its time", { faults: { channels: { mode: "delay" } } }],
+    ["a status fault of 200", { faults: { channels: { mode: "status", status: 200 } } }],
+    ["a trickle of no interval", { faults: { channels: { mode: "trickle", intervalMs: 0 } } }],
+    ["a large body over the limit", { faults: { channels: { mode: "large", bytes: 1e9 } } }],
+    ["a key another mode takes", { faults: { channels: { mode: "hang", ms: 5 } } }],
   ])("refuses %s", (_why, body) => {
     expect(typeof parseStateUpdate(body)).toBe("string");
   });
@@ -241,6 +273,7 @@ describe("operator API", () => {
       status: "stop",
       reachable: false,
       overrides: { "/api/channels": { status: 500 } },
+      faults: { matches: { mode: "hang" } },
     });
 
     const before = await getJson(app.port, "/operator/state");
@@ -257,6 +290,7 @@ describe("operator API", () => {
       message: "",
       reachable: true,
       overrides: {},
+      faults: {},
       devices: [],
     });
   });

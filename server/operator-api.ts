@@ -1,5 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import {
+  FAULT_ENDPOINTS,
+  FAULT_MODES,
+  type Fault,
+  type FaultEndpoint,
+  MAX_FAULT_DELAY_MS,
+  MAX_LARGE_BYTES,
+} from "./demo/faults";
+import {
   APP_STATUSES,
   type AppStatus,
   type OperatorState,
@@ -11,7 +19,7 @@ import { OPERATOR_PAGE_HTML, OPERATOR_PAGE_POLICY } from "./operator-page";
 export const OPERATOR_PREFIX = "/operator";
 
 const BODY_LIMIT = 1024 * 1024;
-export const MAX_OVERRIDE_DELAY_MS = 60_000;
+export const MAX_OVERRIDE_DELAY_MS = MAX_FAULT_DELAY_MS;
 const MAX_OVERRIDES = 200;
 const MAX_PATH_LENGTH = 2048;
 const MAX_MESSAGE_LENGTH = 2000;
@@ -22,6 +30,7 @@ export interface StateUpdate {
   message?: string;
   reachable?: boolean;
   overrides?: Record<string, ResponseOverride | null>;
+  faults?: Partial<Record<FaultEndpoint, Fault | null>>;
 }
 
 const LOOPBACK_ADDRESSES = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
@@ -83,6 +92,51 @@ function parseOverride(path: string, value: unknown): ResponseOverride | null | 
   return override;
 }
 
+const MAX_TRICKLE_INTERVAL_MS = 60_000;
+
+/** A whole number from `min` to `max`, or the reason it is not one. */
+function wholeNumberIn(name: string, value: unknown, min: number, max: number): number | string {
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : `${name} must be a whole number from ${min} to ${max}`;
+}
+
+/** The numeric fields each mode takes: [name, required, min, max]. */
+const FAULT_FIELDS: Readonly<Record<Fault["mode"], readonly [string, boolean, number, number][]>> = {
+  delay: [["ms", true, 0, MAX_FAULT_DELAY_MS]],
+  hang: [],
+  reset: [],
+  trickle: [["intervalMs", false, 1, MAX_TRICKLE_INTERVAL_MS]],
+  status: [["status", true, 400, 599]],
+  cut: [],
+  invalidJson: [],
+  wrongShape: [],
+  wrongCharset: [],
+  large: [["bytes", false, 1, MAX_LARGE_BYTES]],
+};
+
+function parseFault(endpoint: string, value: unknown): Fault | null | string {
+  if (value === null) return null;
+  const where = `faults.${endpoint}`;
+  if (!isObject(value)) return `${where} must be an object or null`;
+  const mode = FAULT_MODES.find((candidate) => candidate === value.mode);
+  if (mode === undefined) return `${where}.mode must be one of ${FAULT_MODES.join(", ")}`;
+  const fields = FAULT_FIELDS[mode];
+  const fault: Record<string, unknown> = { mode };
+  for (const [key, field] of Object.entries(value)) {
+    if (key === "mode") continue;
+    const rule = fields.find(([name]) => name === key);
+    if (!rule) return `${where} (${mode}) has an unknown key "${key}"`;
+    const number = wholeNumberIn(`${where}.${key}`, field, rule[2], rule[3]);
+    if (typeof number === "string") return number;
+    fault[key] = number;
+  }
+  const missing = fields.find(([name, required]) => required && !(name in fault));
+  if (missing) return `${where} (${mode}) needs "${missing[0]}"`;
+  // Checked field by field against the mode's own list above.
+  return fault as Fault;
+}
+
 /** The update a POST /operator/state body asks for, or the reason it is refused. */
 export function parseStateUpdate(value: unknown): StateUpdate | string {
   if (!isObject(value)) return "the body must be a JSON object";
@@ -119,6 +173,19 @@ export function parseStateUpdate(value: unknown): StateUpdate | string {
         update.overrides = overrides;
         break;
       }
+      case "faults": {
+        if (!isObject(field)) return "faults must be an object";
+        const faults: Partial<Record<FaultEndpoint, Fault | null>> = {};
+        for (const [name, entry] of Object.entries(field)) {
+          const endpoint = FAULT_ENDPOINTS.find((candidate) => candidate === name);
+          if (endpoint === undefined) return `faults can be set for ${FAULT_ENDPOINTS.join(", ")}`;
+          const fault = parseFault(endpoint, entry);
+          if (typeof fault === "string") return fault;
+          faults[endpoint] = fault;
+        }
+        update.faults = faults;
+        break;
+      }
       default:
         return `unknown key "${key}"`;
     }
@@ -139,6 +206,12 @@ function applyUpdate(state: OperatorState, update: StateUpdate): string | null {
       else state.overrides.delete(path);
     }
   }
+  const faults = update.faults ?? {};
+  for (const endpoint of FAULT_ENDPOINTS) {
+    const fault = faults[endpoint];
+    if (fault) state.faults.set(endpoint, fault);
+    else if (fault === null) state.faults.delete(endpoint);
+  }
   if (update.status !== undefined) state.status = update.status;
   if (update.message !== undefined) state.message = update.message;
   if (update.reachable !== undefined) state.reachable = update.reachable;
@@ -151,6 +224,7 @@ function stateDocument(state: OperatorState) {
     message: state.message,
     reachable: state.reachable,
     overrides: Object.fromEntries(state.overrides),
+    faults: Object.fromEntries(state.faults),
     devices: state.deviceList().map((device) => ({
       id: device.id,
       firstSeen: new Date(device.firstSeen).toISOString(),

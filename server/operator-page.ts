@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { FAULT_ENDPOINTS, FAULT_MODES } from "./demo/faults";
 
 const SCRIPT = `
 const $ = (id) => document.getElementById(id);
@@ -49,6 +50,20 @@ function render(state) {
   }
   $("no-overrides").hidden = Object.keys(state.overrides).length > 0;
 
+  const faults = $("faults");
+  faults.replaceChildren();
+  for (const [endpoint, fault] of Object.entries(state.faults)) {
+    const row = document.createElement("tr");
+    cell(row, endpoint);
+    cell(row, JSON.stringify(fault));
+    const button = document.createElement("button");
+    button.textContent = "إزالة · remove";
+    button.addEventListener("click", () => act(post("/operator/state", { faults: { [endpoint]: null } })));
+    cell(row, "").appendChild(button);
+    faults.appendChild(row);
+  }
+  $("no-faults").hidden = Object.keys(state.faults).length > 0;
+
   const devices = $("devices");
   devices.replaceChildren();
   for (const device of state.devices) {
@@ -80,6 +95,16 @@ for (const button of document.querySelectorAll("[data-status]")) {
 $("save-message").addEventListener("click", () => act(post("/operator/state", { message: $("message").value })));
 $("reachable").addEventListener("change", () => act(post("/operator/state", { reachable: $("reachable").checked })));
 $("reset").addEventListener("click", () => act(post("/operator/reset", {})));
+$("set-fault").addEventListener("click", () => {
+  let fault;
+  try {
+    fault = JSON.parse($("fault").value);
+  } catch (error) {
+    $("error").textContent = "JSON: " + error;
+    return;
+  }
+  act(post("/operator/state", { faults: { [$("fault-endpoint").value]: fault } }));
+});
 refresh();
 setInterval(refresh, 3000);
 `;
@@ -92,7 +117,7 @@ h1 { font-size: 24px; } h2 { font-size: 17px; margin-top: 0; }
 button { font: inherit; padding: 8px 14px; border-radius: 8px; border: 1px solid #5c6bc0; background: #283060;
   color: inherit; cursor: pointer; margin: 2px; }
 button.active { background: #3f51b5; border-color: #9fa8da; font-weight: bold; }
-input[type=text] { font: inherit; padding: 8px; border-radius: 8px; border: 1px solid #5c6bc0; background: #0d1024;
+input[type=text], select { font: inherit; padding: 8px; border-radius: 8px; border: 1px solid #5c6bc0; background: #0d1024;
   color: inherit; width: min(100%, 480px); }
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 td, th { text-align: start; padding: 6px; border-bottom: 1px solid #2c3366; word-break: break-all; }
@@ -148,6 +173,20 @@ export const OPERATOR_PAGE_HTML = `<!doctype html>
 <table><tbody id="overrides"></tbody></table>
 <p id="no-overrides" class="muted">لا يوجد · none</p>
 <button type="button" id="reset">إعادة الضبط · Reset everything</button>
+</section>
+<section>
+<h2>الأعطال · Faults</h2>
+<table><tbody id="faults"></tbody></table>
+<p id="no-faults" class="muted">لا يوجد · none</p>
+<p>
+<label for="fault-endpoint">الطلب · Endpoint</label>
+<select id="fault-endpoint">${FAULT_ENDPOINTS.map((name) => `<option>${name}</option>`).join("")}</select>
+<label for="fault">العطل · Fault</label>
+<input type="text" id="fault" autocomplete="off" value='{"mode": "hang"}'>
+<button type="button" id="set-fault">تطبيق · Set</button>
+</p>
+<p class="muted">${FAULT_MODES.join(" · ")}: {"mode": "delay", "ms": 5000}, {"mode": "trickle", "intervalMs": 1000},
+{"mode": "status", "status": 503}, {"mode": "large", "bytes": 8388608}</p>
 </section>
 <section>
 <h2>الأجهزة · Devices (heartbeat)</h2>

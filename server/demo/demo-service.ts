@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { GatewayRequest } from "../gateway-routes";
 import { GATEWAY_ANSWER_HEADERS, send, sendServiceUnreachable } from "../http-util";
 import { CHANNEL_LOGOS, channelList, generatedChannelCount, generatedLogoLabel } from "./channels";
+import { answerWithFault, type DemoAnswer, type Fault } from "./faults";
 import { matchList, TEAM_PICTURES } from "./matches";
 import { OperatorState } from "./operator-state";
 import { pictureSvg } from "./pictures";
@@ -18,14 +19,6 @@ export interface DemoService {
   readonly state: OperatorState;
   /** Answers one allowed gateway request, under the operator's reachability switch and overrides. */
   handle(req: IncomingMessage, res: ServerResponse, request: GatewayRequest, body: Buffer | null): void;
-}
-
-interface DemoAnswer {
-  status: number;
-  /** "" sends no Content-Type. */
-  contentType: string;
-  cacheControl: string;
-  body: string;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -133,6 +126,16 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
     send(req, res, result.status, headers, result.body);
   }
 
+  function deliverWithFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    result: DemoAnswer,
+    fault: Fault | undefined,
+  ): void {
+    if (fault) answerWithFault(req, res, result, fault, deliver, GATEWAY_ANSWER_HEADERS);
+    else deliver(req, res, result);
+  }
+
   return {
     state,
     handle(req, res, request, body) {
@@ -141,9 +144,10 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
         return;
       }
       const normal = answer(request, body, streamOriginOf(req));
+      const fault = state.faultFor(request.route.kind);
       const override = state.overrideFor(request.path);
       if (!override) {
-        deliver(req, res, normal);
+        deliverWithFault(req, res, normal, fault);
         return;
       }
       const result: DemoAnswer = {
@@ -153,11 +157,11 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
         body: override.body ?? normal.body,
       };
       if (!override.delayMs) {
-        deliver(req, res, result);
+        deliverWithFault(req, res, result, fault);
         return;
       }
       const timer = setTimeout(() => {
-        if (!res.destroyed && !res.writableEnded) deliver(req, res, result);
+        if (!res.destroyed && !res.writableEnded) deliverWithFault(req, res, result, fault);
       }, override.delayMs);
       res.on("close", () => clearTimeout(timer));
     },

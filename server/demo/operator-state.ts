@@ -1,3 +1,5 @@
+import { FAULT_ENDPOINTS, type Fault, type FaultEndpoint } from "./faults";
+
 export const APP_STATUSES = ["open", "maintenance", "stop"] as const;
 export type AppStatus = (typeof APP_STATUSES)[number];
 
@@ -26,6 +28,8 @@ export class OperatorState {
   message = "";
   reachable = true;
   readonly overrides = new Map<string, ResponseOverride>();
+  /** Per endpoint: how its answers break, whatever the path (every section's channels, say). */
+  readonly faults = new Map<FaultEndpoint, Fault>();
   /** In order of the last heartbeat, oldest first, so the first entry is the one to drop. */
   private readonly devices = new Map<string, DeviceRecord>();
 
@@ -66,11 +70,18 @@ export class OperatorState {
     }
   }
 
+  /** The fault set for the endpoint a route belongs to; pictures have none. */
+  faultFor(endpoint: string): Fault | undefined {
+    const known = FAULT_ENDPOINTS.find((candidate) => candidate === endpoint);
+    return known === undefined ? undefined : this.faults.get(known);
+  }
+
   reset(): void {
     this.status = "open";
     this.message = "";
     this.reachable = true;
     this.overrides.clear();
+    this.faults.clear();
     this.devices.clear();
   }
 }
