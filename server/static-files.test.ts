@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _buildFacebookEmbed, _buildYoutubeEmbed } from "../src/screens/player/stream-rules";
+import { _buildFacebookEmbed, _buildYoutubeEmbed } from "../src/playback/web-video";
 import { APP_PAGE_POLICY } from "./security-headers";
 import { contentTypeFor } from "./static-files";
 import { type RunningServer, rawRequest, startAppServer } from "./test-support";

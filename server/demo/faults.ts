@@ -1,18 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { GatewayRoute } from "../gateway-routes";
+import { type EndpointName, SERVICE_ENDPOINTS } from "../../src/service/endpoints";
 
-/** The service's own requests, by the gateway's name for each; a fault is set for one of them. */
-export const FAULT_ENDPOINTS = [
-  "channels",
-  "sections",
-  "sectionChannels",
-  "matches",
-  "status",
-  "heartbeat",
-] as const satisfies readonly GatewayRoute["kind"][];
-export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
+/** A fault is set for one of the service's endpoints (pictures have none). */
+export const FAULT_ENDPOINTS = Object.keys(SERVICE_ENDPOINTS) as readonly EndpointName[];
+export type FaultEndpoint = EndpointName;
 
 /** A way for the demo service to answer badly, as real services do. */
 export type Fault =

@@ -9,9 +9,9 @@ export const E2E_DIST = join(import.meta.dirname, "..", "..", ".e2e-dist");
 
 export interface RunningApp {
   url: string;
-  /** Changes the demo service's operator state (status, reachability, answer overrides). */
+  /** Changes the demo service's operator state (status, reachability, answer overrides, faults). */
   operator(update: Record<string, unknown>): Promise<void>;
-  /** Puts the demo service back as it starts: open, reachable, no overrides, no devices seen. */
+  /** Puts the demo service back as it starts: open, reachable, no overrides or faults, no devices seen. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
