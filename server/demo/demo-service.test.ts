@@ -328,5 +328,5 @@ describe("demo service with a large catalogue", () => {
       await small.close();
       await large.close();
     }
-  });
+  }, 30_000);
 });

@@ -9,9 +9,11 @@ const STATUS = "/svc/4002/api/app/status";
 const SECTION_CHANNELS = `/svc/80/api/iraq/sections/${encodeURIComponent("الرياضة")}/channels`;
 
 let app: RunningServer;
+/** The same service behind a gateway with a short deadline, for the faults that only a deadline ends. */
+let hurried: RunningServer;
 
-const operator = (update: unknown) =>
-  rawRequest(app.port, {
+const operator = (update: unknown, server = app) =>
+  rawRequest(server.port, {
     method: "POST",
     path: "/operator/state",
     headers: { "Content-Type": "application/json" },
@@ -25,19 +27,23 @@ async function timed(path: string): Promise<{ answer: RawAnswer; ms: number }> {
 }
 
 beforeAll(async () => {
-  app = await startAppServer({ distDir: "/nonexistent-dist", gatewayDeadlineMs: DEADLINE_MS });
+  app = await startAppServer({ distDir: "/nonexistent-dist" });
+  hurried = await startAppServer({ distDir: "/nonexistent-dist", gatewayDeadlineMs: DEADLINE_MS });
 });
 
 afterEach(async () => {
-  await rawRequest(app.port, {
-    method: "POST",
-    path: "/operator/reset",
-    headers: { "Content-Type": "application/json" },
-  });
+  for (const server of [app, hurried]) {
+    await rawRequest(server.port, {
+      method: "POST",
+      path: "/operator/reset",
+      headers: { "Content-Type": "application/json" },
+    });
+  }
 });
 
 afterAll(async () => {
   await app.close();
+  await hurried.close();
 });
 
 describe("demo service fault modes", () => {
@@ -74,17 +80,6 @@ describe("demo service fault modes", () => {
         expect(ms).toBeGreaterThanOrEqual(140);
         expect(answer.status).toBe(200);
         expect(answer.text).toBe(normal.text);
-      },
-    },
-    {
-      why: "never answers, so the gateway's deadline does",
-      endpoint: "sectionChannels",
-      fault: { mode: "hang" },
-      path: SECTION_CHANNELS,
-      check: ({ answer, ms }) => {
-        expect(ms).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
-        expect(answer.status).toBe(504);
-        expect(answer.headers[GATEWAY_TIMEOUT_HEADER]).toBe("1");
       },
     },
     {
@@ -163,9 +158,18 @@ describe("demo service fault modes", () => {
     await expect(rawRequest(app.port, { path: CHANNELS })).rejects.toMatchObject({ code });
   });
 
+  it("never answers a hanging request, so the gateway's deadline does", async () => {
+    await operator({ faults: { sectionChannels: { mode: "hang" } } }, hurried);
+    const started = Date.now();
+    const answer = await rawRequest(hurried.port, { path: SECTION_CHANNELS });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(DEADLINE_MS - 20);
+    expect(answer.status).toBe(504);
+    expect(answer.headers[GATEWAY_TIMEOUT_HEADER]).toBe("1");
+  });
+
   it("breaks a slow trickle off at the gateway's deadline", async () => {
-    await operator({ faults: { channels: { mode: "trickle" } } });
-    await expect(rawRequest(app.port, { path: CHANNELS })).rejects.toThrow();
+    await operator({ faults: { channels: { mode: "trickle" } } }, hurried);
+    await expect(rawRequest(hurried.port, { path: CHANNELS })).rejects.toThrow();
   });
 
   it("applies to every path of its endpoint and to nothing else, until removed", async () => {
