@@ -2,7 +2,6 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _buildFacebookEmbed, _buildYoutubeEmbed } from "../src/playback/web-video";
 import { APP_PAGE_POLICY } from "./security-headers";
 import { contentTypeFor } from "./static-files";
 import { type RunningServer, rawRequest, startAppServer } from "./test-support";
@@ -135,11 +134,8 @@ describe("static serving", () => {
         return [name, values] as const;
       }),
     );
-    const embedOrigins = [
-      new URL(_buildYoutubeEmbed("https://youtu.be/abc")).origin,
-      new URL(_buildFacebookEmbed("https://www.facebook.com/x/videos/1")).origin,
-    ];
-    expect(directives.get("frame-src")).toEqual(embedOrigins);
+    // The hosts of the player's embed addresses (playback/web-video.ts); the browser tests open one.
+    expect(directives.get("frame-src")).toEqual(["https://www.youtube.com", "https://www.facebook.com"]);
     expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
     for (const name of ["script-src", "style-src", "font-src", "worker-src", "manifest-src"]) {
       expect(directives.get(name)).toEqual(["'self'"]);
