@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./server/precompress.ts";
 import { DEMO_SERVICE_HOST } from "./src/service/endpoints.ts";
 
 const serviceHost = process.env.SERVICE_HOST?.trim() || DEMO_SERVICE_HOST;
@@ -30,7 +31,8 @@ function preloadArabicFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadArabicFont()],
+  // precompress last: it compresses what the other plugins wrote too.
+  plugins: [react(), preloadArabicFont(), precompress()],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
     __SERVICE_GATEWAY__: JSON.stringify(serviceGateway),

@@ -1,4 +1,5 @@
 import http from "node:http";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppServer } from "./app-server";
 import { GATEWAY_TIMEOUT_HEADER } from "./gateway";
@@ -100,6 +101,65 @@ describe("gateway forwarding to the service host", () => {
     expect(answer.headers["content-type"]).toBe(contentType);
     expect(answer.headers).not.toHaveProperty("location");
     expect(answer.text).toBe("upstream says no");
+  });
+
+  const LIST = JSON.stringify(Array.from({ length: 300 }, (_, id) => ({ id, name: `قناة ${id}` })));
+
+  it.each([
+    { why: "compresses a JSON answer with brotli", accept: "gzip, deflate, br", coding: "br" },
+    { why: "compresses a JSON answer with gzip", accept: "gzip", coding: "gzip" },
+    { why: "sends JSON as it came to a client that takes no coding", accept: undefined, coding: undefined },
+  ])("$why", async ({ accept, coding }) => {
+    upstreamAnswer = (_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
+      res.end(LIST);
+    };
+    const answer = await rawRequest(app.port, {
+      path: "/svc/8080/api/channels",
+      headers: accept === undefined ? {} : { "Accept-Encoding": accept },
+    });
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    const body =
+      coding === "br"
+        ? brotliDecompressSync(answer.body)
+        : coding === "gzip"
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.toString("utf8")).toBe(LIST);
+    if (coding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(LIST) / 3);
+  });
+
+  it.each([
+    {
+      why: "an answer the service compressed itself",
+      path: "/svc/8080/api/channels",
+      headers: { "Content-Type": "application/json", "Content-Encoding": "gzip" },
+      body: gzipSync(LIST),
+    },
+    {
+      why: "a picture",
+      path: "/svc/8080/logos/a.svg",
+      headers: { "Content-Type": "image/svg+xml" },
+      body: Buffer.from(`<svg>${LIST}</svg>`),
+    },
+    {
+      why: "a small JSON answer",
+      path: "/svc/8080/api/channels",
+      headers: { "Content-Type": "application/json" },
+      body: Buffer.from("[1]"),
+    },
+  ])("passes $why through unchanged", async ({ path, headers, body }) => {
+    upstreamAnswer = (_req, res) => {
+      res.writeHead(200, { ...headers, "Content-Length": String(body.length) });
+      res.end(body);
+    };
+    const answer = await rawRequest(app.port, {
+      path,
+      headers: { "Accept-Encoding": "br, gzip" },
+    });
+    expect(answer.headers["content-encoding"]).toBe(headers["Content-Encoding"]);
+    expect(answer.body.equals(body)).toBe(true);
   });
 
   it("forwards a heartbeat's body and Content-Type", async () => {

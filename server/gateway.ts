@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import { isIP } from "node:net";
 import { pipeline } from "node:stream";
+import { compressingStream, isJsonType, MIN_COMPRESSED_SIZE, requestedCoding } from "./compression";
 import type { DemoService } from "./demo/demo-service";
 import { type GatewayRequest, parseGatewayRequest, type ServicePort } from "./gateway-routes";
 import {
@@ -103,11 +104,24 @@ function forward(
       const value = answer.headers[name];
       if (typeof value === "string") passed[name] = value;
     }
+    const json = isJsonType(answer.headers["content-type"]);
+    const length = Number(answer.headers["content-length"] ?? Number.POSITIVE_INFINITY);
+    // An answer the service encoded itself passes as it came.
+    const coding =
+      json && !answer.headers["content-encoding"] && length >= MIN_COMPRESSED_SIZE
+        ? requestedCoding(req)
+        : null;
+    if (json) passed.Vary = "Accept-Encoding";
+    if (coding) {
+      delete passed["content-length"];
+      passed["content-encoding"] = coding;
+    }
     res.writeHead(answer.statusCode ?? 502, passed);
     answer.once("end", () => {
       answered = true;
     });
-    pipeline(answer, res, () => {});
+    if (coding) pipeline(answer, compressingStream(coding), res, () => {});
+    else pipeline(answer, res, () => {});
   });
   upstream.on("error", () => {
     if (res.destroyed || res.writableEnded) return;

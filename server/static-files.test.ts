@@ -1,7 +1,10 @@
+import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PrecompressedFile, precompressDirectory } from "./precompress";
 import { APP_PAGE_POLICY } from "./security-headers";
 import { contentTypeFor } from "./static-files";
 import { type RunningServer, rawRequest, startAppServer } from "./test-support";
@@ -160,5 +163,94 @@ describe("static serving", () => {
     } finally {
       await forwarding.close();
     }
+  });
+});
+
+describe("precompressed files", () => {
+  let dist: string;
+  let app: RunningServer;
+  let written: PrecompressedFile[];
+  const INDEX = `<!doctype html><title>app</title>${"<p>page</p>".repeat(200)}`;
+  const SCRIPT = `export const rows = [${Array.from({ length: 2000 }, (_, i) => `"row ${i}"`).join(",")}];`;
+  const FONT = randomBytes(4096);
+
+  beforeAll(async () => {
+    dist = await mkdtemp(path.join(tmpdir(), "precompressed-"));
+    await mkdir(path.join(dist, "assets"));
+    await writeFile(path.join(dist, "index.html"), INDEX);
+    await writeFile(path.join(dist, "assets", "index-AbCd1234.js"), SCRIPT);
+    await writeFile(path.join(dist, "assets", "tiny-AbCd1234.js"), "export {};");
+    await writeFile(path.join(dist, "assets", "cairo-AbCd1234.woff2"), FONT);
+    written = await precompressDirectory(dist);
+    app = await startAppServer({ distDir: dist });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it("the build step writes both variants of the text files worth it, and nothing else", () => {
+    expect(written.map(({ file, variants }) => [file, Object.keys(variants).sort()]).sort()).toEqual([
+      ["assets/index-AbCd1234.js", ["br", "gzip"]],
+      ["index.html", ["br", "gzip"]],
+    ]);
+  });
+
+  const decoded = (body: Buffer, coding: string | undefined) =>
+    coding === "br" ? brotliDecompressSync(body) : coding === "gzip" ? gunzipSync(body) : body;
+
+  it.each([
+    { path: "/assets/index-AbCd1234.js", accept: "gzip, deflate, br", coding: "br", original: SCRIPT },
+    { path: "/assets/index-AbCd1234.js", accept: "gzip", coding: "gzip", original: SCRIPT },
+    { path: "/assets/index-AbCd1234.js", accept: "br;q=0.5, gzip", coding: "gzip", original: SCRIPT },
+    { path: "/assets/index-AbCd1234.js", accept: undefined, coding: undefined, original: SCRIPT },
+    { path: "/assets/index-AbCd1234.js", accept: "gzip;q=0, br;q=0", coding: undefined, original: SCRIPT },
+    { path: "/", accept: "br", coding: "br", original: INDEX },
+    { path: "/settings", accept: "gzip", coding: "gzip", original: INDEX },
+  ])(
+    "GET $path with Accept-Encoding $accept sends $coding",
+    async ({ path: urlPath, accept, coding, original }) => {
+      const answer = await rawRequest(app.port, {
+        path: urlPath,
+        headers: accept === undefined ? {} : { "Accept-Encoding": accept },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-encoding"]).toBe(coding);
+      expect(answer.headers.vary).toBe("Accept-Encoding");
+      expect(answer.headers["content-length"]).toBe(String(answer.body.length));
+      expect(answer.headers["content-type"]).toMatch(
+        urlPath.endsWith(".js") ? /^text\/javascript/ : /^text\/html/,
+      );
+      expect(answer.headers["cache-control"]).toBe(
+        urlPath.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+      expect(decoded(answer.body, coding).toString("utf8")).toBe(original);
+    },
+  );
+
+  it.each(["/assets/tiny-AbCd1234.js", "/assets/cairo-AbCd1234.woff2"])(
+    "sends %s as it is, with no Vary",
+    async (urlPath) => {
+      const answer = await rawRequest(app.port, {
+        path: urlPath,
+        headers: { "Accept-Encoding": "br, gzip" },
+      });
+      expect(answer.headers).not.toHaveProperty("content-encoding");
+      expect(answer.headers).not.toHaveProperty("vary");
+    },
+  );
+
+  it("gives each variant its own ETag, so a cached one is revalidated as itself", async () => {
+    const get = (accept: string, etag?: string) =>
+      rawRequest(app.port, {
+        path: "/assets/index-AbCd1234.js",
+        headers: { "Accept-Encoding": accept, ...(etag ? { "If-None-Match": etag } : {}) },
+      });
+    const br = await get("br");
+    const plain = await get("identity");
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    expect((await get("br", br.headers.etag)).status).toBe(304);
+    expect((await get("identity", br.headers.etag)).status).toBe(200);
   });
 });

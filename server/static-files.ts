@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream";
+import { CODING_EXTENSIONS, CONTENT_CODINGS, type ContentCoding, chooseCoding } from "./compression";
 import { sendText } from "./http-util";
 import { APP_SECURITY_HEADERS } from "./security-headers";
 
@@ -52,7 +53,12 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return resolved;
 }
 
-async function regularFile(filePath: string): Promise<{ size: number; mtimeMs: number } | null> {
+interface FileInfo {
+  size: number;
+  mtimeMs: number;
+}
+
+async function regularFile(filePath: string): Promise<FileInfo | null> {
   try {
     const info = await stat(filePath);
     return info.isFile() ? info : null;
@@ -61,8 +67,26 @@ async function regularFile(filePath: string): Promise<{ size: number; mtimeMs: n
   }
 }
 
+interface Variant {
+  coding: ContentCoding;
+  path: string;
+  info: FileInfo;
+}
+
+/** The compressed copies the build wrote beside a file, best first. */
+async function variantsOf(filePath: string): Promise<Variant[]> {
+  const variants: Variant[] = [];
+  for (const coding of CONTENT_CODINGS) {
+    const variantPath = filePath + CODING_EXTENSIONS[coding];
+    const info = await regularFile(variantPath);
+    if (info) variants.push({ coding, path: variantPath, info });
+  }
+  return variants;
+}
+
 /**
- * Serves the built web app from `distDir`. Paths without a file extension are the app's own pages and get
+ * Serves the built web app from `distDir`, each file compressed as the build left it when the client takes
+ * that coding. Paths without a file extension are the app's own pages and get
  * index.html; a missing file with an extension is a 404.
  */
 export function createStaticHandler(distDir: string) {
@@ -108,24 +132,33 @@ export function createStaticHandler(distDir: string) {
         return;
       }
     }
-    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    const headers = {
+    const variants = await variantsOf(filePath);
+    const coding = chooseCoding(
+      req.headers["accept-encoding"],
+      variants.map((variant) => variant.coding),
+    );
+    const chosen = variants.find((variant) => variant.coding === coding);
+    const served = chosen ?? { path: filePath, info };
+    const etag = `"${served.info.size.toString(16)}-${Math.floor(served.info.mtimeMs).toString(16)}${chosen ? `-${chosen.coding}` : ""}"`;
+    const headers: Record<string, string> = {
       "Content-Type": contentTypeFor(filePath),
       "Cache-Control": filePath === indexFile ? "no-cache" : cacheControlFor(urlPath),
       ETag: etag,
     };
+    if (variants.length > 0) headers.Vary = "Accept-Encoding";
+    if (chosen) headers["Content-Encoding"] = chosen.coding;
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    res.writeHead(200, { ...headers, "Content-Length": String(info.size) });
+    res.writeHead(200, { ...headers, "Content-Length": String(served.info.size) });
     if (req.method === "HEAD") {
       res.end();
       return;
     }
     // pipeline closes the file when the client goes away mid-answer; pipe would leave it open.
-    pipeline(createReadStream(filePath), res, () => {});
+    pipeline(createReadStream(served.path), res, () => {});
   }
 
   return (req: IncomingMessage, res: ServerResponse): void => {

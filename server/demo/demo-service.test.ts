@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_SERVICE_HOST } from "../../src/service/endpoints";
 import { getJson, type RunningServer, rawRequest, startAppServer } from "../test-support";
@@ -234,6 +235,30 @@ describe("demo service", () => {
       body: '{"id":"dev_1700000000000_12345"}',
     });
     expect(JSON.parse(answer.text)).toEqual({ ok: true });
+  });
+
+  it.each([
+    { path: "/svc/8080/api/channels", accept: "gzip, deflate, br", coding: "br" },
+    { path: "/svc/3001/api/matches", accept: "gzip", coding: "gzip" },
+    { path: "/svc/8080/api/channels", accept: undefined, coding: undefined },
+    // A few hundred bytes gain nothing.
+    { path: "/svc/4002/api/app/status", accept: "br", coding: undefined },
+    { path: "/svc/80/api/iraq/sections", accept: "br", coding: undefined },
+  ])("answers $path to Accept-Encoding $accept with $coding", async ({ path, accept, coding }) => {
+    const plain = await rawRequest(app.port, { path });
+    const answer = await rawRequest(app.port, {
+      path,
+      headers: accept === undefined ? {} : { "Accept-Encoding": accept },
+    });
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    const body =
+      coding === "br"
+        ? brotliDecompressSync(answer.body)
+        : coding === "gzip"
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.equals(plain.body)).toBe(true);
   });
 
   describe("pictures", () => {

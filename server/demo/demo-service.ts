@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { sendCompressible } from "../compression";
 import type { GatewayRequest } from "../gateway-routes";
-import { GATEWAY_ANSWER_HEADERS, send, sendServiceUnreachable } from "../http-util";
+import { GATEWAY_ANSWER_HEADERS, sendServiceUnreachable } from "../http-util";
 import { CHANNEL_LOGOS, channelList, generatedChannelCount, generatedLogoLabel } from "./channels";
 import { answerWithFault, type DemoAnswer, type Fault } from "./faults";
 import { matchList, TEAM_PICTURES } from "./matches";
@@ -123,7 +124,7 @@ export function createDemoService(options: DemoOptions = {}, state = new Operato
       "Cache-Control": result.cacheControl,
     };
     if (result.contentType !== "") headers["Content-Type"] = result.contentType;
-    send(req, res, result.status, headers, result.body);
+    sendCompressible(req, res, result.status, headers, result.body);
   }
 
   function deliverWithFault(
