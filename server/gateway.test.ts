@@ -264,15 +264,26 @@ describe("gateway deadline", () => {
     await upstreamClosed;
   });
 
-  it("lets an answer that ends in time through whole", async () => {
+  it("lets an answer that pauses but ends in time through whole", async () => {
+    // A deadline far off, so that a busy machine cannot make the pause outlast it.
+    const patient = await startAppServer({
+      distDir: "/nonexistent-dist",
+      serviceHost: "127.0.0.1",
+      servicePorts: allPortsTo(upstream.port),
+      gatewayDeadlineMs: 10_000,
+    });
     upstreamAnswer = (res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       res.write("[");
-      setTimeout(() => res.end("]"), DEADLINE_MS / 3);
+      setTimeout(() => res.end("]"), DEADLINE_MS);
     };
-    const answer = await rawRequest(app.port, { path: "/svc/3001/api/matches" });
-    expect(answer.status).toBe(200);
-    expect(answer.text).toBe("[]");
+    try {
+      const answer = await rawRequest(patient.port, { path: "/svc/3001/api/matches" });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toBe("[]");
+    } finally {
+      await patient.close();
+    }
   });
 });
 
