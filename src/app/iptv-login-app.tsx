@@ -64,7 +64,8 @@ export function IPTVLoginApp({ loggedIn }: { loggedIn: boolean }) {
       applyTheme(theme);
       return;
     }
-    document.startViewTransition(() => flushSync(() => applyTheme(theme)));
+    // A second change before this one's animation started skips it; the theme is applied either way.
+    document.startViewTransition(() => flushSync(() => applyTheme(theme))).ready.catch(() => undefined);
   }, [theme]);
 
   useEffect(() => {
