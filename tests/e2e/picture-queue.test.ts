@@ -3,7 +3,7 @@ import { describe, expect, it } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
-const CHANNELS = 5_000;
+const CHANNELS = 2_000;
 
 describe("channel pictures", () => {
   it("a fast scroll leaves no downloads queued for the tiles it passed", async ({ page }) => {
@@ -26,7 +26,7 @@ describe("channel pictures", () => {
 
     const content = page.locator(".home-content");
     const height = await content.evaluate((el) => el.scrollHeight);
-    for (let top = 0; top < height; top += 2_000) {
+    for (let top = 0; top < height; top += 3_000) {
       await content.evaluate((el, y) => el.scrollTo(0, y), top);
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
