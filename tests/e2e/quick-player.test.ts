@@ -25,6 +25,15 @@ async function waitForPlayback(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Brings the control bar back if it has hidden itself, 3 s after the last action: a busy machine can take
+ * that long between two steps of a test.
+ */
+async function showControls(page: Page): Promise<void> {
+  if ((await page.locator(CONTROLS).count()) === 0) await page.keyboard.press("Enter");
+  await page.locator(CONTROLS).waitFor();
+}
+
 describe("quick player", () => {
   it("plays a progressive file from the login screen, turns it, and Back closes it in two steps", async ({
     app,
@@ -36,7 +45,7 @@ describe("quick player", () => {
     const link = `${app.url}/streams/mp4/clip.mp4`;
     const shown = link.length > 42 ? `${link.slice(0, 42)}…` : link;
     expect(await page.locator(`${QUICK_PLAYER} .quick-player__link`).textContent()).toBe(shown);
-    await page.locator(CONTROLS).waitFor();
+    await showControls(page);
     expect(await page.locator(`${CONTROLS} >> text=LIVE`).count()).toBe(0);
 
     await page.keyboard.press("ArrowRight");
@@ -58,6 +67,7 @@ describe("quick player", () => {
     }, QUICK_PLAYER);
     expect(covered).toEqual({ covers: true, portrait: true });
 
+    await showControls(page);
     await page.keyboard.press("Escape");
     await page.locator(CONTROLS).waitFor({ state: "detached" });
     expect(await page.locator(QUICK_PLAYER).count()).toBe(1);
@@ -72,6 +82,7 @@ describe("quick player", () => {
   }) => {
     await playLink(page, "/streams/hls/master.m3u8");
     await waitForPlayback(page);
+    await showControls(page);
     await page.locator(`${CONTROLS} >> text=LIVE`).waitFor();
     await page.keyboard.press("ContextMenu");
     await page.locator(`${QUICK_PLAYER} h1`).waitFor({ state: "detached" });
