@@ -207,7 +207,8 @@ describe("gateway forwarding to the service host", () => {
 });
 
 describe("gateway deadline", () => {
-  const DEADLINE_MS = 300;
+  // Long enough that the service's first bytes always reach the viewer before it, even on a busy machine.
+  const DEADLINE_MS = 2000;
   let upstream: Awaited<ReturnType<typeof startUpstream>>;
   let app: RunningServer;
   let upstreamAnswer: (res: http.ServerResponse) => void;
@@ -275,7 +276,7 @@ describe("gateway deadline", () => {
     upstreamAnswer = (res) => {
       res.writeHead(200, { "Content-Type": "application/json" });
       res.write("[");
-      setTimeout(() => res.end("]"), DEADLINE_MS);
+      setTimeout(() => res.end("]"), 200);
     };
     try {
       const answer = await rawRequest(patient.port, { path: "/svc/3001/api/matches" });

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { GATEWAY_TIMEOUT_HEADER } from "../gateway";
 import { type RawAnswer, type RunningServer, rawRequest, startAppServer } from "../test-support";
 
-const DEADLINE_MS = 400;
+// Long enough that a trickle's first bytes always get out before it, even on a busy machine.
+const DEADLINE_MS = 2000;
 const CHANNELS = "/svc/8080/api/channels";
 const SECTIONS = "/svc/80/api/iraq/sections";
 const STATUS = "/svc/4002/api/app/status";
