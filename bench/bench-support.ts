@@ -1,8 +1,10 @@
 import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { createAppServer, type DemoOptions, listen } from "../server/app-server";
+import { launchChromium } from "../tests/e2e/start-up";
 import { formatTable, type TableRow } from "./bench-table.mjs";
 
 /** Builds the app for the demo service into a temporary folder; call `remove` when done. */
@@ -21,6 +23,25 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** The app built and served with the demo service on loopback, and one Chromium, for `run`; all closed after. */
+export async function withBenchApp<T>(
+  run: (bench: { origin: string; browser: Browser; distDir: string }) => Promise<T>,
+  demo?: DemoOptions,
+): Promise<T> {
+  const app = await buildApp();
+  const server = createAppServer({ distDir: app.dir, demo });
+  const { port } = await listen(server, 0, "127.0.0.1");
+  const browser = await launchChromium();
+  try {
+    return await run({ origin: `http://127.0.0.1:${port}`, browser, distDir: app.dir });
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    server.close();
+    app.remove();
+  }
 }
 
 /** The value below which the given share of the samples lie (nearest rank). */

@@ -4,10 +4,8 @@
  * Run: npx tsx bench/search.ts
  */
 import type { Page } from "playwright-core";
-import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
-import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, percentile, report, signIn } from "./bench-support";
+import { type Figure, list, percentile, report, signIn, withBenchApp } from "./bench-support";
 
 const CHANNELS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -66,14 +64,9 @@ async function typeQuery(page: Page, text: string): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const server = createAppServer({ distDir: app.dir });
-  const { port } = await listen(server, 0, "127.0.0.1");
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium();
   const body = catalogue();
   const samples = new Map<string, number[]>(QUERIES.map((query) => [query.name, []]));
-  try {
+  await withBenchApp(async ({ origin, browser }) => {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
       await context.addInitScript(signIn, STORED.username.key);
@@ -91,12 +84,7 @@ async function main(): Promise<void> {
       for (const query of QUERIES) samples.get(query.name)?.push(...(await typeQuery(page, query.text)));
       await context.close();
     }
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
-    app.remove();
-  }
+  });
   const figures: Figure[] = [];
   for (const [name, times] of samples) {
     console.log(`${name} query, ${RUNS} runs, keystroke → painted list (ms): ${list(times)}`);

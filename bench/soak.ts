@@ -6,11 +6,9 @@
  * run it with `npm run soak` (SOAK_HOURS=n for longer; 4 by default).
  */
 import type { Page } from "playwright-core";
-import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
 import { endpointPath } from "../src/service/endpoints";
-import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, signIn } from "./bench-support";
+import { signIn, withBenchApp } from "./bench-support";
 
 const HOURS = Number(process.env.SOAK_HOURS ?? 4);
 /** The clock moves in steps of this much simulated time, so that the page's own work keeps up. */
@@ -39,14 +37,9 @@ async function read(page: Page, counts: { status: number; heartbeat: number }): 
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const server = createAppServer({ distDir: app.dir });
-  const { port } = await listen(server, 0, "127.0.0.1");
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium();
   const statusPath = `/svc/4002${endpointPath("status")}`;
   const heartbeatPath = `/svc/4002${endpointPath("heartbeat")}`;
-  try {
+  await withBenchApp(async ({ origin, browser }) => {
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     await context.addInitScript(signIn, STORED.username.key);
     const page = await context.newPage();
@@ -93,12 +86,7 @@ async function main(): Promise<void> {
         `${last.videos} video element(s) at the end`,
     );
     await context.close();
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
-    app.remove();
-  }
+  });
 }
 
 await main();
