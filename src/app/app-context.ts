@@ -43,6 +43,10 @@ export interface AppRoutes {
   home(): ReactNode;
   /** Plays `channel` the way the viewer prefers: the built-in player, or an external app. */
   channel(context: ScreenContext, channel: Channel): Promise<void>;
+  /** A tile of `channel` took or left the focus: the channel may start ahead of the key. */
+  channelFocus(context: ScreenContext, channel: Channel, focused: boolean): void;
+  /** Fetches and compiles the player's code, so that the first channel opened need not wait for it. */
+  preparePlayer(context: ScreenContext): void;
   /** The page of one section, above the screen of `context`. */
   section(context: ScreenContext, sectionName: string): void;
   /** The search over `channels`; a chosen channel then plays. */
@@ -54,11 +58,17 @@ export interface AppRoutes {
   quickPlayer(context: ScreenContext, url: string, headers: Record<string, string>): Promise<void>;
 }
 
-/** Outside the app (a screen drawn alone in a test) any page asked for is a fault. */
+/** Routes that only get a page ready. */
+const PREPARING: ReadonlySet<PropertyKey> = new Set<keyof AppRoutes>(["channelFocus", "preparePlayer"]);
+
+/** Outside the app (a screen drawn alone in a test) any page asked for is a fault; getting ready is nothing. */
 const outsideTheApp = new Proxy({} as AppRoutes, {
-  get: () => () => {
-    throw new Error("a page was opened outside the app");
-  },
+  get: (_, name) =>
+    PREPARING.has(name)
+      ? () => undefined
+      : () => {
+          throw new Error("a page was opened outside the app");
+        },
 });
 
 export const RoutesContext = createContext<AppRoutes>(outsideTheApp);
@@ -76,4 +86,17 @@ export function useChannelOpener(): (channel: Channel) => void {
   const routes = useRoutes();
   const [open] = useState(() => (channel: Channel) => void routes.channel(context, channel));
   return open;
+}
+
+/**
+ * Tells the app that a channel's card took or left the focus, so that the channel may start ahead of
+ * the key: one function for the screen's whole life, as `useChannelOpener`.
+ */
+export function useChannelFocus(): (channel: Channel, focused: boolean) => void {
+  const context = useScreenContext();
+  const routes = useRoutes();
+  const [focus] = useState(
+    () => (channel: Channel, focused: boolean) => routes.channelFocus(context, channel, focused),
+  );
+  return focus;
 }

@@ -2,6 +2,7 @@ import type { Channel } from "../catalogue/records";
 import { openChannelByPref as openChannel } from "../playback/channel-opening";
 import { _pickExternalServerSheet } from "../screens/home/server-sheet";
 import type { ScreenContext } from "./app-context";
+import { loadPlayerScreen, startAheadOf } from "./player-ahead";
 
 /** Plays `channel` the way the viewer prefers: the built-in player, or an external app. */
 export async function openChannelByPref(context: ScreenContext, channel: Channel): Promise<void> {
@@ -12,11 +13,16 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
         platform,
         showMessage: (text) => messages.show(text, route),
         showPlayer: async (shown) => {
-          // Loaded with the first player opened, so the player's code and shaka stay out of start-up;
-          // shaka, the larger part, is fetched alongside the screen rather than after it.
-          platform.video.preload();
-          const { PlayerScreen } = await import("../screens/player/player-screen");
-          await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
+          // The stream starts before the page is drawn, and the player screen takes it over.
+          const release = startAheadOf(platform).opening(shown);
+          try {
+            // Loaded ahead when the home screen was idle; loaded now when it was not yet.
+            platform.video.prefetchCode();
+            const { PlayerScreen } = await loadPlayerScreen();
+            await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
+          } finally {
+            release();
+          }
         },
         pickExternalServer: (picked) => _pickExternalServerSheet(context, picked),
       },

@@ -2,6 +2,7 @@ import { HomeScreen } from "../screens/home/home-screen";
 import { SectionDetailPage } from "../screens/section/section-screen";
 import type { AppRoutes } from "./app-context";
 import { openChannelByPref } from "./open-channel-by-pref";
+import { channelFocus, preparePlayer } from "./player-ahead";
 
 /**
  * The pages the screens open, by name. The search, the match schedule, the settings and the quick
@@ -11,6 +12,8 @@ import { openChannelByPref } from "./open-channel-by-pref";
 export const appRoutes: AppRoutes = {
   home: () => <HomeScreen />,
   channel: openChannelByPref,
+  channelFocus,
+  preparePlayer,
   section: ({ stack }, sectionName) => {
     stack.push(() => <SectionDetailPage sectionName={sectionName} />, { name: "section" });
   },

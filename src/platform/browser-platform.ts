@@ -1,5 +1,6 @@
 import { BrowserAppLifecycle } from "./app-lifecycle";
 import { BrowserBasicVideoPlayers } from "./basic-video-player";
+import { BrowserConnectionInfo } from "./connection";
 import { BrowserHttpClient, type GatewayOptions } from "./http";
 import { BrowserImageLoader } from "./images";
 import { BrowserIntentLauncher } from "./intent-launcher";
@@ -27,5 +28,6 @@ export function createBrowserPlatform(options: GatewayOptions): Platform {
     wakeLock: new BrowserWakeLock(),
     wifi: new BrowserWifiReader(),
     lifecycle: new BrowserAppLifecycle(),
+    connection: new BrowserConnectionInfo(),
   } satisfies Platform;
 }

@@ -1,5 +1,6 @@
 import { FakeAppLifecycle } from "./fake-app-lifecycle";
 import { FakeBasicVideoPlayers } from "./fake-basic-video-player";
+import { FakeConnectionInfo } from "./fake-connection";
 import { FakeHttpClient } from "./fake-http";
 import { FakeImageLoader } from "./fake-images";
 import { FakeIntentLauncher } from "./fake-intent-launcher";
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   wakeLock: FakeWakeLock;
   wifi: FakeWifiReader;
   lifecycle: FakeAppLifecycle;
+  connection: FakeConnectionInfo;
 }
 
 export function createFakePlatform(
@@ -44,5 +46,6 @@ export function createFakePlatform(
     wakeLock: new FakeWakeLock(),
     wifi: new FakeWifiReader(),
     lifecycle: new FakeAppLifecycle(),
+    connection: new FakeConnectionInfo(),
   };
 }

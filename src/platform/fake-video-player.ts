@@ -2,6 +2,7 @@ import type {
   AdaptiveDataSource,
   AdaptivePlayerConfiguration,
   AdaptivePlayerEvent,
+  AdaptiveStandby,
   AdaptiveVideoPlayer,
   VideoPlayers,
   VideoSize,
@@ -77,18 +78,54 @@ export interface FakeSetup {
   fail(message: string): void;
 }
 
+/** One call of `standBy`: what it was to play, and what became of it. */
+export class FakeStandby implements AdaptiveStandby {
+  disposed = false;
+  /** A `createAdaptivePlayer` of the same configuration and source took it over. */
+  takenOver = false;
+  /** Its start failed: a `createAdaptivePlayer` of the same source starts afresh. */
+  failed = false;
+
+  constructor(
+    readonly configuration: AdaptivePlayerConfiguration,
+    readonly source: AdaptiveDataSource,
+  ) {}
+
+  /** Neither disposed nor taken over. */
+  get alive(): boolean {
+    return !this.disposed && !this.takenOver;
+  }
+
+  dispose(): void {
+    if (!this.takenOver) this.disposed = true;
+  }
+}
+
 /**
  * Adaptive players for tests. Each set-up ends by itself on the next turn unless `manualSetup` is on;
- * then the test ends it through `setups`.
+ * then the test ends it through `setups`. A set-up whose configuration and source equal those of a
+ * live standby takes that standby over (the set-up itself runs as any other).
  */
 export class FakeVideoPlayers implements VideoPlayers {
   readonly created: FakeAdaptivePlayer[] = [];
   readonly setups: FakeSetup[] = [];
   manualSetup = false;
-  preloads = 0;
+  readonly standbys: FakeStandby[] = [];
+  codePrefetches = 0;
 
-  preload(): void {
-    this.preloads++;
+  prefetchCode(): void {
+    this.codePrefetches++;
+  }
+
+  standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): FakeStandby {
+    const standby = new FakeStandby(configuration, source);
+    this.standbys.push(standby);
+    return standby;
+  }
+
+  /** Standbys neither disposed nor taken over. */
+  get liveStandbys(): FakeStandby[] {
+    return this.standbys.filter((standby) => standby.alive);
   }
   /** Set-ups of addresses this returns a message for fail with it. */
   failWhen: (source: AdaptiveDataSource) => string | null = () => null;
@@ -104,6 +141,11 @@ export class FakeVideoPlayers implements VideoPlayers {
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
   ): Promise<AdaptiveVideoPlayer> {
+    const key = JSON.stringify([configuration, source]);
+    const standby = this.liveStandbys.find(
+      (candidate) => !candidate.failed && JSON.stringify([candidate.configuration, candidate.source]) === key,
+    );
+    if (standby) standby.takenOver = true;
     const player = new FakeAdaptivePlayer(configuration, source);
     this.created.push(player);
     return new Promise((resolve, reject) => {

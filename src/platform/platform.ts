@@ -229,9 +229,23 @@ export interface BasicVideoPlayers {
   create(url: URL, headers: Readonly<Record<string, string>>): BasicVideoPlayer;
 }
 
+/** A stream started ahead of the screen that will show it; see `VideoPlayers.standBy`. */
+export interface AdaptiveStandby {
+  /** Stops it and frees its player, unless `createAdaptivePlayer` has taken it over. Repeatable. */
+  dispose(): void;
+}
+
 export interface VideoPlayers {
-  /** Starts fetching the players' code, so that the first `createAdaptivePlayer` need not wait for it. */
-  preload(): void;
+  /** Fetches and compiles the players' code, so that the first player need not wait for it. */
+  prefetchCode(): void;
+  /**
+   * Starts `source` on a hidden, muted player that fetches only what its start needs, so that its
+   * picture is ready before a screen asks for it. The next `createAdaptivePlayer` with an equal
+   * configuration and source takes that player over, unless its start has already failed: the
+   * player is then shown with its sound and its full buffering, and the rest of its start (or its
+   * failure) is that call's.
+   */
+  standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): AdaptiveStandby;
   /**
    * A new adaptive player with `source` set up in it, ready to play. Rejects with an Error whose
    * message says why when the source cannot be set up; the player is then already released.
@@ -240,6 +254,12 @@ export interface VideoPlayers {
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
   ): Promise<AdaptiveVideoPlayer>;
+}
+
+/** What the device says about its network connection. */
+export interface ConnectionInfo {
+  /** The viewer asked to save data (a metered or slow connection): nothing is fetched ahead. */
+  readonly saveData: boolean;
 }
 
 export interface Platform {
@@ -255,4 +275,5 @@ export interface Platform {
   wakeLock: WakeLock;
   wifi: WifiReader;
   lifecycle: AppLifecycle;
+  connection: ConnectionInfo;
 }

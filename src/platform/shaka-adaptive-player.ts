@@ -76,13 +76,20 @@ export function errorText(error: unknown): string {
   return "Unknown error";
 }
 
-function playerConfiguration(source: AdaptiveDataSource): object {
+/**
+ * shaka fills its buffer up to one goal and has no separate ceiling: the floor is that goal, and the
+ * far ceiling is left to the browser's own buffer quota. A player standing by fills it only to what
+ * its start needs.
+ */
+function bufferingGoalOf(buffering: BufferingLimits, standingBy: boolean): number {
+  return (standingBy ? buffering.bufferForPlaybackMs : buffering.minBufferMs) / 1000;
+}
+
+function playerConfiguration(source: AdaptiveDataSource, standingBy: boolean): object {
   const { buffering, drm } = source;
   return {
     streaming: {
-      // shaka fills its buffer up to one goal and has no separate ceiling: the floor is that goal, and
-      // the far ceiling is left to the browser's own buffer quota.
-      bufferingGoal: buffering.minBufferMs / 1000,
+      bufferingGoal: bufferingGoalOf(buffering, standingBy),
       rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
     },
     drm: { servers: drm ? { [KEY_SYSTEMS[drm.keySystem]]: drm.licenseUrl } : {} },
@@ -112,6 +119,7 @@ const CHANGE_EVENTS = ["loadedmetadata", "durationchange", "resize", "playing", 
 class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   readonly view: HTMLVideoElement;
   readonly #player: shaka.Player;
+  readonly #buffering: BufferingLimits;
   readonly #listeners = new Set<(event: AdaptivePlayerEvent) => void>();
   readonly #undo: (() => void)[] = [];
   #released = false;
@@ -125,6 +133,7 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   ) {
     this.view = video;
     this.#player = player;
+    this.#buffering = buffering;
     const changed = () => this.#emit({ kind: "changed" });
     for (const type of CHANGE_EVENTS) this.#listen(video, type, changed);
 
@@ -197,6 +206,12 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
     this.view.pause();
   }
 
+  /** A player that stood by comes forward: with its sound and its full buffering. */
+  show(): void {
+    this.view.muted = false;
+    this.#player.configure("streaming.bufferingGoal", bufferingGoalOf(this.#buffering, false));
+  }
+
   async release(): Promise<void> {
     if (this.#released) return;
     this.#released = true;
@@ -236,22 +251,27 @@ export interface StreamRouting {
 const PAGE_ROUTING: StreamRouting = { requestHeaders: sendableHeaders, loadAddress: (url) => url };
 
 /**
- * An adaptive player on shaka-player with `source` loaded. Headers go into every request through a
- * request filter (the licence headers into licence requests), as far as `routing` lets them.
+ * An adaptive player on shaka-player with `source` loaded; one standing by is muted and plays hidden.
+ * Headers go into every request through a request filter (the licence headers into licence
+ * requests), as far as `routing` lets them.
  */
-export async function createShakaPlayer(
+async function openShakaPlayer(
   configuration: AdaptivePlayerConfiguration,
   source: AdaptiveDataSource,
-  doc: Document = document,
-  routing: StreamRouting = PAGE_ROUTING,
-): Promise<AdaptiveVideoPlayer> {
-  install();
-  if (source.url.trim() === "") throw new Error("No stream address");
+  doc: Document,
+  routing: StreamRouting,
+  standingBy: boolean,
+  player: shaka.Player,
+): Promise<ShakaAdaptivePlayer> {
+  if (source.url.trim() === "") {
+    await player.destroy();
+    throw new Error("No stream address");
+  }
   const video = createVideoElement(doc, configuration);
-  const player = new shaka.Player();
+  video.muted = standingBy;
   try {
     await player.attach(video);
-    player.configure(playerConfiguration(source));
+    player.configure(playerConfiguration(source, standingBy));
     const streamHeaders = routing.requestHeaders(source.headers);
     const licenseHeaders = routing.requestHeaders(source.drm?.licenseHeaders ?? {});
     player.getNetworkingEngine()?.registerRequestFilter((type, request) => {
@@ -264,4 +284,77 @@ export async function createShakaPlayer(
     throw new Error(errorText(error));
   }
   return new ShakaAdaptivePlayer(video, player, configuration, source.buffering, doc);
+}
+
+export function createShakaPlayer(
+  configuration: AdaptivePlayerConfiguration,
+  source: AdaptiveDataSource,
+  doc: Document = document,
+  routing: StreamRouting = PAGE_ROUTING,
+): Promise<AdaptiveVideoPlayer> {
+  install();
+  return openShakaPlayer(configuration, source, doc, routing, false, new shaka.Player());
+}
+
+/**
+ * A player started ahead, playing muted on a video element outside the page (so no screen shows
+ * it), until `takeOver` hands it to a screen.
+ */
+export class ShakaStandby {
+  readonly #shaka: shaka.Player;
+  readonly #started: Promise<ShakaAdaptivePlayer>;
+  #failed = false;
+  #taken = false;
+  #disposed = false;
+  readonly #onEvent = (event: AdaptivePlayerEvent) => {
+    if (event.kind === "exception") this.#failed = true;
+  };
+
+  constructor(
+    configuration: AdaptivePlayerConfiguration,
+    source: AdaptiveDataSource,
+    doc: Document = document,
+    routing: StreamRouting = PAGE_ROUTING,
+  ) {
+    install();
+    this.#shaka = new shaka.Player();
+    this.#started = openShakaPlayer(configuration, source, doc, routing, true, this.#shaka);
+    this.#started.then(
+      (player) => {
+        if (this.#disposed) void player.release();
+        else if (!this.#taken) {
+          player.addEventListener(this.#onEvent);
+          if (configuration.autoPlay) void player.play().catch(() => undefined);
+        }
+      },
+      () => {
+        this.#failed = true;
+      },
+    );
+  }
+
+  /** Its start failed, or what it plays failed since: a screen starts afresh instead. */
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** The player for a screen to show; its start's failure, if it comes, is the screen's. */
+  async takeOver(): Promise<AdaptiveVideoPlayer> {
+    this.#taken = true;
+    const player = await this.#started;
+    player.removeEventListener(this.#onEvent);
+    player.show();
+    return player;
+  }
+
+  dispose(): void {
+    if (this.#taken || this.#disposed) return;
+    this.#disposed = true;
+    // A start under way stops where it stands: nothing more of the stream is fetched.
+    this.#shaka.destroy().catch(() => undefined);
+    this.#started.then(
+      (player) => player.release(),
+      () => undefined,
+    );
+  }
 }

@@ -1,6 +1,7 @@
 import type { Quality } from "../catalogue/records";
 import { ignoringErrors } from "../platform/ignoring-errors";
 import type {
+  AdaptiveDataSource,
   AdaptivePlayerConfiguration,
   AdaptivePlayerEvent,
   AdaptiveVideoPlayer,
@@ -32,6 +33,19 @@ export const _buffering: BufferingLimits = {
   bufferForPlaybackMs: 3_000,
   bufferForPlaybackAfterRebufferMs: 6_000,
 };
+
+/** What the adaptive player is given for `quality`: the same for a start ahead as for the screen's. */
+export function _adaptiveSourceFor(quality: Quality): AdaptiveDataSource {
+  const address = quality.url;
+  return {
+    url: address,
+    headers: streamHeadersFor(quality),
+    formatHint: _formatFromUrl(address),
+    extensionHint: _extensionFromUrl(address),
+    drm: _drmSettingsFor(quality.drm),
+    buffering: _buffering,
+  };
+}
 
 /** The player's own text of a failure, or "Unknown error" when it gives none. */
 function playbackErrorText(error: unknown): string {
@@ -103,15 +117,10 @@ export class ChannelPlayback {
 
   /** Rejects when the source cannot be set up: a playback failure like any other, not an endless spinner. */
   async _initVideoFor(quality: Quality, token: number): Promise<void> {
-    const address = quality.url;
-    const player = await this.deps.video.createAdaptivePlayer(_playerConfiguration, {
-      url: address,
-      headers: streamHeadersFor(quality),
-      formatHint: _formatFromUrl(address),
-      extensionHint: _extensionFromUrl(address),
-      drm: _drmSettingsFor(quality.drm),
-      buffering: _buffering,
-    });
+    const player = await this.deps.video.createAdaptivePlayer(
+      _playerConfiguration,
+      _adaptiveSourceFor(quality),
+    );
     if (!this.session.isCurrent(token)) {
       ignoringErrors(() => player.release());
       return;

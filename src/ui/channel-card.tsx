@@ -13,6 +13,8 @@ interface ChannelCardProps<C extends CardChannel> {
   autofocus?: boolean;
   /** Runs on a tap or the activate keys; one function for the whole grid, so the cards stay memoised. */
   onOpen: (channel: C) => void;
+  /** The card took (true) or left (false) the focus; one function for the whole grid, as `onOpen`. */
+  onFocusChange?: (channel: C, focused: boolean) => void;
   /** The grid's cell class and the card's look: the screen's CSS styles `<cardClass>__logo` and `__name`. */
   cellClass: string;
   cardClass: string;
@@ -22,6 +24,7 @@ function ChannelCardView<C extends CardChannel>({
   channel,
   autofocus,
   onOpen,
+  onFocusChange,
   cellClass,
   cardClass,
 }: ChannelCardProps<C>) {
@@ -30,6 +33,7 @@ function ChannelCardView<C extends CardChannel>({
       label={channel.name}
       autofocus={autofocus}
       onActivate={() => onOpen(channel)}
+      onFocusChange={onFocusChange && ((focused) => onFocusChange(channel, focused))}
       cellClass={cellClass}
       cardClass={cardClass}
     >

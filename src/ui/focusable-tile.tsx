@@ -5,6 +5,8 @@ export interface FocusableTileProps {
   label: string;
   autofocus?: boolean;
   onActivate: () => void;
+  /** The cell took (true) or left (false) the focus, by keys or otherwise. */
+  onFocusChange?: (focused: boolean) => void;
   /** Class of the focusable cell; `<cellClass>--focused` is added while the highlight is on. */
   cellClass: string;
   /** Class of the card inside, which shows the highlight; `<cardClass>--focused` likewise. */
@@ -20,6 +22,7 @@ export function FocusableTile({
   label,
   autofocus,
   onActivate,
+  onFocusChange,
   cellClass,
   cardClass,
   children,
@@ -35,6 +38,8 @@ export function FocusableTile({
       data-autofocus={autofocus || undefined}
       aria-label={label}
       onClick={onActivate}
+      onFocus={onFocusChange && (() => onFocusChange(true))}
+      onBlur={onFocusChange && (() => onFocusChange(false))}
     >
       <div className={focused ? `${cardClass} ${cardClass}--focused` : cardClass}>{children}</div>
     </button>

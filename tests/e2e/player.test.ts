@@ -267,3 +267,83 @@ describe("player screen on the demo streams", () => {
     );
   });
 });
+
+describe("channels that start while their tile holds the focus", () => {
+  const tile = (page: Page, name: string) => page.locator(`button.tile-cell[aria-label="${name}"]`);
+
+  it("plays a rested-on channel from what it fetched ahead, with its headers and licence", async ({
+    page,
+  }) => {
+    await showHome(page);
+    const manifests: Record<string, string>[] = [];
+    const licences: (string | undefined)[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === DEMO_STREAM_PATHS.hls && request.headers()["x-token"]) manifests.push(request.headers());
+      if (path === DEMO_STREAM_PATHS.clearkeyLicense && request.method() === "POST") {
+        licences.push(request.headers()[CLEARKEY_LICENSE_HEADER.name.toLowerCase()]);
+      }
+    });
+
+    await tile(page, CHANNELS.headers).focus();
+    await page.waitForRequest(
+      (request) => request.url().endsWith(DEMO_STREAM_PATHS.hls) && "x-token" in request.headers(),
+    );
+    // Fetched ahead on a player no screen shows yet.
+    expect(await page.locator("video").count()).toBe(0);
+    await page.keyboard.press("Enter");
+    await expectMovingPictures(page);
+    expect(manifests).toHaveLength(1);
+    expect(manifests[0]).toMatchObject({ "x-token": "demo-token-1", "accept-language": "en-US,en;q=0.9" });
+    expect(manifests[0]?.["user-agent"]).not.toBe("VereDemo/1.0");
+
+    await page.keyboard.press("Escape");
+    await page.locator('[data-route="player"]').waitFor({ state: "detached" });
+    await tile(page, CHANNELS.clearkey).focus();
+    await page.waitForRequest((request) => request.url().endsWith(DEMO_STREAM_PATHS.clearkeyLicense));
+    await page.keyboard.press("Enter");
+    await expectMovingPictures(page);
+    expect(licences).toEqual([CLEARKEY_LICENSE_HEADER.value]);
+  });
+
+  it("stops a channel's start once the focus moves on: nothing more of it is fetched", async ({ page }) => {
+    // The manifest is held until the focus has moved on; a start that went on would then fetch segments.
+    let releaseManifest!: () => void;
+    const manifestHeld = new Promise<void>((resolve) => {
+      releaseManifest = resolve;
+    });
+    let manifestAsked!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      manifestAsked = resolve;
+    });
+    await page.route(`**${DEMO_STREAM_PATHS.clearkey}`, async (route) => {
+      manifestAsked();
+      await manifestHeld;
+      await route.continue();
+    });
+    const afterMove: string[] = [];
+    let moved = false;
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (moved && path.startsWith("/streams/clearkey/") && path !== DEMO_STREAM_PATHS.clearkey)
+        afterMove.push(path);
+    });
+    await showHome(page);
+    await tile(page, CHANNELS.clearkey).focus();
+    await asked;
+    await tile(page, CHANNELS.missing).focus();
+    moved = true;
+    releaseManifest();
+    // Time for the manifest to arrive and, were the start still alive, for its first requests.
+    await page.waitForTimeout(1500);
+    expect(afterMove).toEqual([]);
+
+    // Without moving on, the same held manifest does lead on to the stream.
+    await tile(page, CHANNELS.clearkey).focus();
+    await page.waitForRequest(
+      (request) =>
+        new URL(request.url()).pathname.startsWith("/streams/clearkey/") &&
+        !request.url().endsWith("manifest.mpd"),
+    );
+  });
+});

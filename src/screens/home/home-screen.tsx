@@ -1,12 +1,19 @@
 import { mdiCloudOffOutline, mdiCog, mdiMagnify, mdiRefresh, mdiSoccer } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useAppFrame, useChannelOpener, useRoutes, useScreenContext } from "../../app/app-context";
+import {
+  useAppFrame,
+  useChannelFocus,
+  useChannelOpener,
+  useRoutes,
+  useScreenContext,
+} from "../../app/app-context";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
 import type { Channel, Section } from "../../catalogue/records";
 import { ChannelCard } from "../../ui/channel-card";
+import { afterNextFrame } from "../../ui/frame";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
@@ -160,10 +167,13 @@ export function groupChannels(channels: readonly Channel[]): {
 function HomeContent({ channels, sections }: { channels: readonly Channel[]; sections: readonly Section[] }) {
   const { width } = useWindowSize();
   const openChannel = useChannelOpener();
+  const focusChannel = useChannelFocus();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const route = useRoute();
   const { stack } = useAppFrame();
+  const context = useScreenContext();
+  const routes = useRoutes();
   const groups = useMemo(() => buildGroups(channels, sections), [channels, sections]);
   const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
   const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
@@ -193,6 +203,15 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
     const active = document.activeElement;
     if (active && active !== document.body) initialFocusDone.current = true;
     else initialFocusDone.current = focusPreferred(route.element);
+  });
+
+  // The player's code loads once the first tiles are on screen, while the viewer looks at them: its
+  // fetch and compilation keep off the page's thread, so only its evaluation takes a turn there.
+  const playerPrepared = useRef(false);
+  useEffect(() => {
+    if (playerPrepared.current) return;
+    playerPrepared.current = true;
+    afterNextFrame(() => routes.preparePlayer(context));
   });
 
   return (
@@ -243,6 +262,7 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
                     channel={item.channel}
                     autofocus={first}
                     onOpen={openChannel}
+                    onFocusChange={focusChannel}
                     cellClass="tile-cell"
                     cardClass="channel-tile"
                   />

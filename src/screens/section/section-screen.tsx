@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { useAppFrame, useChannelOpener } from "../../app/app-context";
+import { useAppFrame, useChannelFocus, useChannelOpener } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
 import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
@@ -45,6 +45,7 @@ const _NoGlowScrollBehavior = { overscrollBehavior: "none" } as const satisfies 
 function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
   const { width, height } = useWindowSize();
   const openChannel = useChannelOpener();
+  const focusChannel = useChannelFocus();
   const columns = _gridColumns(width, width <= height);
   const pad = _gridPadding(width);
 
@@ -66,6 +67,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
           channel={channel}
           autofocus={index === 0}
           onOpen={openChannel}
+          onFocusChange={focusChannel}
           cellClass="section-page__cell"
           cardClass="section-channel"
         />
