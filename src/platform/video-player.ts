@@ -6,47 +6,65 @@ import type {
   VideoPlayers,
 } from "./platform";
 
-type ShakaModule = typeof import("./shaka-adaptive-player");
-type ShakaStandby = InstanceType<ShakaModule["ShakaStandby"]>;
+/** A player standing by, as shaka's side of the players makes it. */
+export interface StandbyPlayer {
+  /** Its start failed, or what it plays failed since. */
+  readonly failed: boolean;
+  /** The player for a screen to show; its start's failure, if it comes, is the screen's. */
+  takeOver(): Promise<AdaptiveVideoPlayer>;
+  dispose(): void;
+}
 
-/**
- * Loaded ahead of the first player, so that shaka stays out of the app's start-up. Once loaded it is
- * kept at hand: a module import, even of a loaded module, resolves only after the tasks queued before
- * it, such as drawing the page that opens.
- */
-let shakaModule: ShakaModule | null = null;
-const loadShaka = async (): Promise<ShakaModule> => {
-  shakaModule ??= await import("./shaka-adaptive-player");
-  return shakaModule;
-};
+/** What the shaka code, once loaded, starts: a player for a screen, or one standing by. */
+export interface ShakaStarts {
+  createPlayer(
+    configuration: AdaptivePlayerConfiguration,
+    source: AdaptiveDataSource,
+  ): Promise<AdaptiveVideoPlayer>;
+  standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): StandbyPlayer;
+}
 
 /** Equal configurations and sources give equal keys: both are built field by field in one order. */
 const keyOf = (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
   JSON.stringify([configuration, source]);
 
-/** A player standing by; `standby` is null only while shaka is still loading. */
+/** A player standing by; `standby` is null only while the shaka code is still loading. */
 interface StandbyEntry {
-  standby: ShakaStandby | null;
+  standby: StandbyPlayer | null;
   disposed: boolean;
 }
 
-/** Video players of a browser page. */
-export class BrowserVideoPlayers implements VideoPlayers {
+/**
+ * Adaptive players on shaka, whose code loads ahead of the first player so that it stays out of the
+ * app's start-up. Once loaded it is kept at hand: a module import, even of a loaded module, resolves
+ * only after the tasks queued before it, such as drawing the page that opens.
+ */
+export class ShakaVideoPlayers implements VideoPlayers {
+  #starts: ShakaStarts | null = null;
   /** Players standing by, by the key of what they play; one that is taken over or disposed leaves. */
   readonly #standbys = new Map<string, StandbyEntry>();
 
+  constructor(private readonly loadShaka: () => Promise<ShakaStarts>) {}
+
+  async #load(): Promise<ShakaStarts> {
+    this.#starts ??= await this.loadShaka();
+    return this.#starts;
+  }
+
   prefetchCode(): void {
-    loadShaka().catch(() => undefined);
+    this.#load().catch(() => undefined);
   }
 
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): AdaptiveStandby {
     const key = keyOf(configuration, source);
-    const start = (shaka: ShakaModule) => new shaka.ShakaStandby(configuration, source);
-    const entry: StandbyEntry = { standby: shakaModule && start(shakaModule), disposed: false };
+    const entry: StandbyEntry = {
+      standby: this.#starts?.standBy(configuration, source) ?? null,
+      disposed: false,
+    };
     if (!entry.standby) {
-      loadShaka().then(
-        (shaka) => {
-          if (!entry.disposed) entry.standby = start(shaka);
+      this.#load().then(
+        (starts) => {
+          if (!entry.disposed) entry.standby = starts.standBy(configuration, source);
         },
         () => this.#forget(key, entry),
       );
@@ -67,10 +85,10 @@ export class BrowserVideoPlayers implements VideoPlayers {
       this.#standbys.delete(key);
       return standby.takeOver();
     }
-    // Failed, or shaka not loaded yet when it was asked for: a start of its own is no slower.
+    // Failed, or the code was not loaded yet when it was asked for: a start of its own is no slower.
     this.#forget(key, entry);
-    const { createShakaPlayer } = await loadShaka();
-    return createShakaPlayer(configuration, source);
+    const starts = await this.#load();
+    return starts.createPlayer(configuration, source);
   }
 
   #forget(key: string, entry: StandbyEntry | undefined): void {
@@ -78,5 +96,18 @@ export class BrowserVideoPlayers implements VideoPlayers {
     entry.disposed = true;
     entry.standby?.dispose();
     if (this.#standbys.get(key) === entry) this.#standbys.delete(key);
+  }
+}
+
+/** Video players of a browser page. */
+export class BrowserVideoPlayers extends ShakaVideoPlayers {
+  constructor() {
+    super(async () => {
+      const { createShakaPlayer, ShakaStandby } = await import("./shaka-adaptive-player");
+      return {
+        createPlayer: (configuration, source) => createShakaPlayer(configuration, source),
+        standBy: (configuration, source) => new ShakaStandby(configuration, source),
+      };
+    });
   }
 }

@@ -4,6 +4,7 @@ import { CapacitorHttp } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { KeepAwake } from "@capacitor-community/keep-awake";
+import { BrowserConnectionInfo } from "../connection";
 import { toGatewayUrl } from "../http";
 import type { Platform } from "../platform";
 import { BrowserWebViews } from "../web-view";
@@ -63,5 +64,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     wakeLock: new NativeWakeLock(KeepAwake),
     wifi: new NativeWifiReader(NativeDevice),
     lifecycle: new NativeAppLifecycle(App),
+    // The WebView's own word on the connection.
+    connection: new BrowserConnectionInfo(),
   } satisfies Platform;
 }

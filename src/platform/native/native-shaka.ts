@@ -1,5 +1,5 @@
-import type { AdaptiveDataSource, AdaptivePlayerConfiguration, AdaptiveVideoPlayer } from "../platform";
-import { createShakaPlayer, type StreamRouting } from "../shaka-adaptive-player";
+import { createShakaPlayer, ShakaStandby, type StreamRouting } from "../shaka-adaptive-player";
+import type { ShakaStarts } from "../video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 import type { NativeHttp } from "./native-http";
 import { installNativeStreamScheme } from "./native-stream-scheme";
@@ -15,13 +15,12 @@ export function nativeStreamRouting(addresses: NativeFetchAddresses): StreamRout
   };
 }
 
-/** A shaka player whose every stream request is made natively, with the source's headers. */
-export function createNativeShakaPlayer(
-  addresses: NativeFetchAddresses,
-  http: NativeHttp,
-  configuration: AdaptivePlayerConfiguration,
-  source: AdaptiveDataSource,
-): Promise<AdaptiveVideoPlayer> {
+/** Shaka players whose every stream request is made natively, with the source's headers. */
+export function nativeShakaStarts(addresses: NativeFetchAddresses, http: NativeHttp): ShakaStarts {
   installNativeStreamScheme(addresses, http);
-  return createShakaPlayer(configuration, source, document, nativeStreamRouting(addresses));
+  const routing = nativeStreamRouting(addresses);
+  return {
+    createPlayer: (configuration, source) => createShakaPlayer(configuration, source, document, routing),
+    standBy: (configuration, source) => new ShakaStandby(configuration, source, document, routing),
+  };
 }

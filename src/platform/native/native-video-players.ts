@@ -7,11 +7,9 @@ import type {
   VideoPlayers,
   VideoSize,
 } from "../platform";
+import { ShakaVideoPlayers } from "../video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 import type { NativeHttp } from "./native-http";
-
-// shaka and the stream scheme load with the first player, as in the browser build.
-const loadShaka = () => import("./native-shaka");
 
 type CreatePlayer = (
   configuration: AdaptivePlayerConfiguration,
@@ -19,22 +17,13 @@ type CreatePlayer = (
 ) => Promise<AdaptiveVideoPlayer>;
 
 /** The Android app's adaptive players: shaka, with every stream request made natively. */
-export class NativeVideoPlayers implements VideoPlayers {
-  constructor(
-    private readonly addresses: NativeFetchAddresses,
-    private readonly http: NativeHttp,
-  ) {}
-
-  preload(): void {
-    loadShaka().catch(() => undefined);
-  }
-
-  async createAdaptivePlayer(
-    configuration: AdaptivePlayerConfiguration,
-    source: AdaptiveDataSource,
-  ): Promise<AdaptiveVideoPlayer> {
-    const { createNativeShakaPlayer } = await loadShaka();
-    return createNativeShakaPlayer(this.addresses, this.http, configuration, source);
+export class NativeVideoPlayers extends ShakaVideoPlayers {
+  constructor(addresses: NativeFetchAddresses, http: NativeHttp) {
+    // shaka and the stream scheme load ahead of the first player, as in the browser build.
+    super(async () => {
+      const { nativeShakaStarts } = await import("./native-shaka");
+      return nativeShakaStarts(addresses, http);
+    });
   }
 }
 
