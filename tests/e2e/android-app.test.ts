@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { channelList } from "../../server/demo/channels";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
 import { type AndroidBridge, installAndroidBridge } from "./android-bridge";
-import { describe, expect, it, type RunningApp } from "./fixture";
+import { describe, expect, it, type RunningApp, savingData } from "./fixture";
 
 const HEADERS_CHANNEL = "بي إن سبورت ١";
 const CLEARKEY_CHANNEL = "بي إن سبورت إكسترا";
@@ -19,16 +19,10 @@ async function openAndroidHome(page: Page, app: RunningApp, preferences: Record<
   return bridge;
 }
 
-/**
- * Focuses the channel's tile and presses OK; returns how many native requests there were once the tile
- * had the focus. Those before are other channels' (the tile focused first may have started ahead).
- */
-async function openChannel(page: Page, bridge: AndroidBridge, name: string): Promise<number> {
+async function openChannel(page: Page, name: string): Promise<void> {
   await page.locator(`button.tile-cell[aria-label="${name}"]`).focus();
-  const before = bridge.requests.length;
   await page.keyboard.press("Enter");
   await page.locator('[data-route="player"] .player-screen').waitFor();
-  return before;
 }
 
 /** The video on the page has shown frames and its time moves on. */
@@ -78,12 +72,12 @@ describe("the Android app's native side", () => {
     page,
     app,
   }) => {
+    // The first tile plays the same master playlist without these headers: it must not start ahead here.
+    await savingData(page);
     const bridge = await openAndroidHome(page, app);
-    const before = await openChannel(page, bridge, HEADERS_CHANNEL);
+    await openChannel(page, HEADERS_CHANNEL);
     await waitForPlayback(page);
-    const streams = bridge.requests
-      .slice(before)
-      .filter((request) => pathOf(request.url).startsWith("/streams/hls/"));
+    const streams = bridge.requests.filter((request) => pathOf(request.url).startsWith("/streams/hls/"));
     const paths = new Set(streams.map((request) => pathOf(request.url)));
     // The master playlist, a variant playlist resolved against it, and segments resolved against that.
     expect(paths.has(DEMO_STREAM_PATHS.hls)).toBe(true);
@@ -108,7 +102,7 @@ describe("the Android app's native side", () => {
     app,
   }) => {
     const bridge = await openAndroidHome(page, app);
-    await openChannel(page, bridge, CLEARKEY_CHANNEL);
+    await openChannel(page, CLEARKEY_CHANNEL);
     await waitForPlayback(page);
     const licences = bridge.requests.filter(
       (request) => pathOf(request.url) === DEMO_STREAM_PATHS.clearkeyLicense,
@@ -161,7 +155,7 @@ describe("the Android app's native side", () => {
     app,
   }) => {
     const bridge = await openAndroidHome(page, app);
-    await openChannel(page, bridge, HEADERS_CHANNEL);
+    await openChannel(page, HEADERS_CHANNEL);
     await page.evaluate(() => window.dispatchEvent(new Event("remotemenukey")));
     await page.locator(".player-epg").waitFor();
     await bridge.emit("App", "backButton");

@@ -91,6 +91,17 @@ export async function showHome(page: Page): Promise<void> {
   await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
 }
 
+/**
+ * Makes the page's browser ask to save data, so that no channel starts ahead of the key: for tests that
+ * read every stream request as the opened channel's, when the first tile (focused at start) could fetch
+ * the same addresses. Call before the page opens the app.
+ */
+export async function savingData(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "connection", { get: () => ({ saveData: true }) });
+  });
+}
+
 /** The names of the channel and section tiles on screen, in DOM order. */
 export function tileNames(page: Page, selector = ".tile-cell"): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));

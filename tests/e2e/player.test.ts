@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
-import { describe, expect, focusedLabel, it, showHome } from "./fixture";
+import { describe, expect, focusedLabel, it, savingData, showHome } from "./fixture";
 
 /** Demo channels of the sports group, which the first rows of the home screen show. */
 const CHANNELS = {
@@ -111,6 +111,8 @@ describe("player screen on the demo streams", () => {
     newPage,
     page,
   }) => {
+    // The first tile plays the same master playlist without these headers: it must not start ahead here.
+    await savingData(page);
     await showHome(page);
     const manifests: Record<string, string>[] = [];
     page.on("request", (request) => {
