@@ -18,6 +18,7 @@ interface ChannelCardProps<C extends CardChannel> {
   /** The grid's cell class and the card's look: the screen's CSS styles `<cardClass>__logo` and `__name`. */
   cellClass: string;
   cardClass: string;
+  lookClass?: string;
 }
 
 function ChannelCardView<C extends CardChannel>({
@@ -27,6 +28,7 @@ function ChannelCardView<C extends CardChannel>({
   onFocusChange,
   cellClass,
   cardClass,
+  lookClass,
 }: ChannelCardProps<C>) {
   return (
     <FocusableTile
@@ -36,6 +38,7 @@ function ChannelCardView<C extends CardChannel>({
       onFocusChange={onFocusChange && ((focused) => onFocusChange(channel, focused))}
       cellClass={cellClass}
       cardClass={cardClass}
+      lookClass={lookClass}
     >
       <div className={`${cardClass}__logo`}>
         <CachedImage url={channel.logo} />

@@ -1,5 +1,8 @@
 import { type ReactNode, useRef } from "react";
 import { useFocusHighlight } from "./focus-highlight";
+import "./focusable-tile.css";
+
+const withFocus = (name: string, focused: boolean) => (focused ? `${name} ${name}--focused` : name);
 
 export interface FocusableTileProps {
   label: string;
@@ -11,6 +14,8 @@ export interface FocusableTileProps {
   cellClass: string;
   /** Class of the card inside, which shows the highlight; `<cardClass>--focused` likewise. */
   cardClass: string;
+  /** A look the card shares with other screens' cards (`caption-card`), with its `--focused` likewise. */
+  lookClass?: string;
   children: ReactNode;
 }
 
@@ -25,15 +30,17 @@ export function FocusableTile({
   onFocusChange,
   cellClass,
   cardClass,
+  lookClass,
   children,
 }: FocusableTileProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const focused = useFocusHighlight(ref);
+  const card = withFocus(cardClass, focused);
   return (
     <button
       type="button"
       ref={ref}
-      className={focused ? `${cellClass} ${cellClass}--focused` : cellClass}
+      className={withFocus(cellClass, focused)}
       data-focusable
       data-autofocus={autofocus || undefined}
       aria-label={label}
@@ -41,7 +48,7 @@ export function FocusableTile({
       onFocus={onFocusChange && (() => onFocusChange(true))}
       onBlur={onFocusChange && (() => onFocusChange(false))}
     >
-      <div className={focused ? `${cardClass} ${cardClass}--focused` : cardClass}>{children}</div>
+      <div className={lookClass ? `${withFocus(lookClass, focused)} ${card}` : card}>{children}</div>
     </button>
   );
 }

@@ -79,6 +79,7 @@ export const SectionTile = memo(function SectionTile({
       onActivate={() => void activate()}
       cellClass="tile-cell"
       cardClass="section-tile"
+      lookClass="caption-card"
     >
       <div className="section-tile__picture">
         <CachedImage url={section.imageUrl} />

@@ -70,6 +70,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
           onFocusChange={focusChannel}
           cellClass="section-page__cell"
           cardClass="section-channel"
+          lookClass="caption-card"
         />
       ))}
     </div>
