@@ -1,6 +1,5 @@
 import type { Channel } from "../catalogue/records";
 import { openChannelByPref as openChannel } from "../playback/channel-opening";
-import { _pickExternalServerSheet } from "../screens/home/server-sheet";
 import type { ScreenContext } from "./app-context";
 import { loadPlayerScreen, startAheadOf } from "./player-ahead";
 
@@ -24,12 +23,17 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
             release();
           }
         },
-        pickExternalServer: (picked) => _pickExternalServerSheet(context, picked),
+        // Only viewers who prefer an external app need the server sheet: it loads when first asked for.
+        pickExternalServer: async (picked) => {
+          const { _pickExternalServerSheet } = await import("../screens/home/server-sheet");
+          return _pickExternalServerSheet(context, picked);
+        },
       },
       channel,
     );
   } catch {
-    // Only the player's code can fail here (it did not load, say offline after an update): the viewer
-    // stays on the tile, with every orientation allowed again, and may try once more.
+    // Only the code of the player or of the server sheet can fail here (it did not load, say offline
+    // after an update): the viewer stays on the tile, with every orientation allowed again, and may try
+    // once more.
   }
 }
