@@ -1,6 +1,8 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { installableWebApp } from "./build/installable-web-app.ts";
 import { precompress } from "./server/precompress.ts";
 import { DEMO_SERVICE_HOST } from "./src/service/endpoints.ts";
 
@@ -32,7 +34,14 @@ function preloadArabicFont(): Plugin {
 
 export default defineConfig({
   // precompress last: it compresses what the other plugins wrote too.
-  plugins: [react(), preloadArabicFont(), precompress()],
+  plugins: [
+    react(),
+    preloadArabicFont(),
+    installableWebApp(
+      fileURLToPath(new URL("./src/assets/images/app_logo_circle_clear.jpg", import.meta.url)),
+    ),
+    precompress(),
+  ],
   define: {
     __SERVICE_HOST__: JSON.stringify(serviceHost),
     __SERVICE_GATEWAY__: JSON.stringify(serviceGateway),

@@ -3,6 +3,7 @@ import "./app/fonts";
 import "./app/app.css";
 import { MyRoot } from "./app/iptv-login-app";
 import { serviceGateway, serviceHost } from "./app/settings";
+import { registerAppShellWorker } from "./platform/app-shell-worker";
 import { createBrowserPlatform } from "./platform/browser-platform";
 import { isNativeApp } from "./platform/native-app";
 import { ALL_ORIENTATIONS, type Platform } from "./platform/platform";
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
       <MyRoot loggedIn={loggedIn} />
     </PlatformContext.Provider>,
   );
+  // The Android app carries its files itself, and the dev server has no worker to register.
+  if (!isNativeApp(window) && import.meta.env.MODE !== "development") registerAppShellWorker();
 }
 
 void main();

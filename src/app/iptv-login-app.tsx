@@ -7,8 +7,8 @@ import { PageStack } from "../ui/page-stack";
 import { PageStackView } from "../ui/page-stack-view";
 import { usePlatform } from "../ui/platform-context";
 import { AppFrameContext, RoutesContext } from "./app-context";
+import { appTitle } from "./app-identity";
 import { appRoutes } from "./routes";
-import { appTitle } from "./settings";
 import { _ThemeProvider, ThemeController } from "./theme-controller";
 import { _buildTheme, type AppTheme, type Brightness, themeCssVariables } from "./themes";
 

@@ -18,5 +18,3 @@ export const telegramChannelLink = "https://t.me/vere_raraz_tv";
 export const facebookPageLink = "https://www.facebook.com/vereraraztv";
 export const youtubeChannelLink = "https://www.youtube.com/@vereraraztv";
 export const drawerFacebookLink = "https://www.facebook.com/vereraraztv";
-
-export const appTitle = "VERE Raraz OV";

@@ -1,10 +1,11 @@
+import { DARK_BACKGROUND_COLORS } from "./app-identity";
 import { THEME_COLORS } from "./theme-colors";
 
 export type Brightness = "light" | "dark";
 
 /** The app-wide background behind every page. */
 export const APP_BACKGROUND: Readonly<Record<Brightness, string>> = {
-  dark: "linear-gradient(to bottom right, #0c0c1e, #1c1b33, #273b63)",
+  dark: `linear-gradient(to bottom right, ${DARK_BACKGROUND_COLORS.join(", ")})`,
   light: "#ffeef2",
 };
 

@@ -11,6 +11,7 @@ import {
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { siFacebook } from "simple-icons";
 import { useRoutes, useScreenContext } from "../../app/app-context";
+import { appArabicName } from "../../app/app-identity";
 import { drawerFacebookLink, facebookPageLink, telegramChannelLink } from "../../app/settings";
 import "./login-screen.css";
 import { useFocusHighlight } from "../../ui/focus-highlight";
@@ -22,7 +23,6 @@ import { _LoginScreenState, LOGIN_FOCUS_ORDER } from "./login-screen-state";
 
 const TITLE = "مشغل القورفان ";
 const TITLE_ACCENT = "Va ZER";
-const DRAWER_TITLE = "مشغل القورفان Va ZER";
 const USER_HINT = "مثال: http://example.com/live.m3u8  أو  user123";
 const PLAY_LABEL = "تشغيل  ";
 const REFERER_HINT = "https://example.com";
@@ -50,9 +50,9 @@ export function LoginScreen() {
       }),
   );
   const menuRef = useRef<HTMLButtonElement>(null);
-  const userRef = useRef<HTMLInputElement>(null);
-  const uaRef = useRef<HTMLInputElement>(null);
-  const refRef = useRef<HTMLInputElement>(null);
+  const userRef = useRef<HTMLTextAreaElement>(null);
+  const uaRef = useRef<HTMLTextAreaElement>(null);
+  const refRef = useRef<HTMLTextAreaElement>(null);
   const playRef = useRef<HTMLButtonElement>(null);
   const drawerRef = useRef<HTMLElement>(null);
   const swipeStart = useRef<number | null>(null);
@@ -187,7 +187,7 @@ function _chipLabel(icon: string, text: string, color = "#ff7a1a"): ReactNode {
 }
 
 interface FieldProps {
-  inputRef: RefObject<HTMLInputElement | null>;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
   icon: string;
   hint: string;
   value: string;
@@ -217,11 +217,13 @@ function _Field({
     <div className="login-field">
       <div className={`login-field__box${error ? " login-field__box--error" : ""}`}>
         <Icon path={icon} color="#9aa3b8" />
-        <input
+        {/* A text area, so a long link, User-Agent or hint wraps on a phone instead of being cut; it
+            takes no line breaks, like a one-line field (Enter moves on). */}
+        <textarea
           ref={inputRef}
           className={`login-field__input${arabicHint ? " login-field__input--arabic-hint" : ""}`}
           dir="auto"
-          type="text"
+          rows={1}
           value={value}
           placeholder={hint}
           aria-label={label}
@@ -232,7 +234,7 @@ function _Field({
           spellCheck={false}
           data-focusable
           data-autofocus={autoFocus ? true : undefined}
-          onChange={(e) => onChange(e.target.value)}
+          onChange={(e) => onChange(e.target.value.replace(/[\r\n]+/g, ""))}
         />
       </div>
       {error ? <p className="login-field__error">{error}</p> : null}
@@ -313,7 +315,7 @@ function _Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
             <Icon path={mdiTelevision} size={30} color="#fff" />
           </span>
           <div>
-            <div className="login-drawer__title">{DRAWER_TITLE}</div>
+            <div className="login-drawer__title">{appArabicName}</div>
             <div className="login-drawer__subtitle">تابِعنا واطّلع على آخر التحديثات</div>
           </div>
         </div>

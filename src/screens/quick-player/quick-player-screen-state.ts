@@ -1,3 +1,4 @@
+import { appArabicName } from "../../app/app-identity";
 import { ignoringErrors } from "../../platform/ignoring-errors";
 import type { BasicVideoPlayer, Platform, VideoSize } from "../../platform/platform";
 import { PlaybackSession } from "../../playback/playback-session";
@@ -9,7 +10,7 @@ import { ScreenState } from "../../ui/screen-state";
 export const HIDE_DELAY_MS = 3000;
 const TITLE_LINK_MAX = 42;
 
-export const QUICK_PLAYER_TITLE = "مشغل القورفان Va ZER";
+export const QUICK_PLAYER_TITLE = appArabicName;
 export const PLAY_FAILED_TEXT = "تعذر تشغيل الرابط:\n";
 
 /** The link as the title bar shows it: its first 42 characters and "…" when it is longer. */

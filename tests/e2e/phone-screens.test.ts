@@ -1,0 +1,147 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, newContext, PHONE, type RunningApp, SIGNED_IN, showHome, startApp } from "./harness";
+
+const SCREENSHOTS = join(import.meta.dirname, "..", "..", "test-results");
+const PHONE_LANDSCAPE = { width: PHONE.height, height: PHONE.width };
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchChromium()]);
+  await mkdir(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/**
+ * How an element's text lies: its lines, and whether any of it is cut at its box's edges (sideways; and, for
+ * fields, below, where a tall font's glyphs do not count as overflow).
+ */
+function textFit(locator: Locator) {
+  return locator.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const field = el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
+    return {
+      lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+      cut: el.scrollWidth > el.clientWidth + 1 || (field && el.scrollHeight > el.clientHeight + 1),
+    };
+  });
+}
+
+describe("at phone sizes", () => {
+  it.each([
+    ["upright", PHONE],
+    ["on its side", PHONE_LANDSCAPE],
+  ])("the login screen shows its fields' whole texts and hints, the phone %s", async (_name, viewport) => {
+    const context = await newContext(browser, { viewport });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const main = page.getByLabel("رابط الفيديو أو اسم المستخدم");
+    const userAgent = page.getByLabel("User Agent");
+    await expect.poll(() => userAgent.inputValue()).toMatch(/^Mozilla\/5\.0 /);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({
+      path: join(SCREENSHOTS, `phone-login-${viewport.width}x${viewport.height}.png`),
+    });
+
+    for (const field of [main, userAgent, page.getByLabel("Referer")]) {
+      expect(await textFit(field)).toMatchObject({ cut: false });
+    }
+    // The hint is wider than the field upright: it wraps into the field instead of running out of it.
+    const lineHeight = await main.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+    const { height } = (await main.boundingBox()) ?? { height: 0 };
+    if (viewport === PHONE) expect(height).toBeGreaterThan(2 * lineHeight);
+
+    // Typing a link longer than the field keeps all of it in sight, and Enter still moves on.
+    await main.fill("");
+    await main.focus();
+    await page.keyboard.type("http://example.com/a/long/path/to/a/live/stream/playlist.m3u8?token=abcdef");
+    expect(await textFit(main)).toMatchObject({ cut: false });
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("User Agent");
+    expect(await main.inputValue()).not.toContain("\n");
+    await context.close();
+  });
+
+  async function openReceiverBar(page: Page): Promise<Locator> {
+    await showHome(page, app.url);
+    await page.locator('button.tile-cell[aria-label="الرياضية ١"]').focus();
+    await page.keyboard.press("Enter");
+    const video = page.locator('[data-route="player"] video');
+    await video.waitFor();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
+    await page.keyboard.press("Enter");
+    const bar = page.locator(".player-bar");
+    await bar.waitFor();
+    return bar;
+  }
+
+  it.each([
+    ["upright", PHONE],
+    ["on its side", PHONE_LANDSCAPE],
+  ])(
+    "the receiver bar keeps each figure and label on one line, in the app's font, the phone %s",
+    async (_name, viewport) => {
+      const context = await newContext(browser, { viewport, preferences: SIGNED_IN });
+      const page = await context.newPage();
+      const bar = await openReceiverBar(page);
+      await expect(bar.locator(".player-bar__figure").first().textContent()).resolves.toMatch(
+        /^\d\d:\d\d \/ \d\d:\d\d$/,
+      );
+      await page.screenshot({
+        path: join(SCREENSHOTS, `phone-receiver-bar-${viewport.width}x${viewport.height}.png`),
+      });
+
+      for (const text of [
+        ".player-bar__figure",
+        ".player-bar__caption",
+        ".player-bar__clock",
+        ".player-bar__badge",
+      ]) {
+        for (const element of await bar.locator(text).all()) {
+          expect({ text: await element.textContent(), ...(await textFit(element)) }).toMatchObject({
+            lines: 1,
+            cut: false,
+          });
+        }
+      }
+      // Every part of the bar lies inside it.
+      const inside = await bar.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        // The chips' strip scrolls sideways by design; the strip itself must fit.
+        const parts = [...el.querySelectorAll("*")].filter(
+          (child) => !child.parentElement?.closest(".player-bar__chips"),
+        );
+        return parts.every((child) => {
+          const r = child.getBoundingClientRect();
+          return (
+            r.width === 0 ||
+            (r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom)
+          );
+        });
+      });
+      expect(inside).toBe(true);
+      const font = await bar.evaluate((el) => {
+        const family = getComputedStyle(el).fontFamily;
+        return {
+          first: family.split(",")[0]?.replace(/"/g, "").trim(),
+          loaded: document.fonts.check(`13px ${family}`),
+        };
+      });
+      expect(font).toEqual({ first: "Cairo", loaded: true });
+      await context.close();
+    },
+  );
+});
