@@ -82,9 +82,12 @@ export const it = test
 
 const SIGNED_IN = { username: "viewer" };
 
-/** Opens the app on the home screen and closes the one-time join invitation that comes up over it. */
-export async function showHome(page: Page): Promise<void> {
-  await page.goto("/");
+/**
+ * Opens the app on the home screen and closes the one-time join invitation that comes up over it; `address`
+ * names another app server.
+ */
+export async function showHome(page: Page, address = "/"): Promise<void> {
+  await page.goto(address);
   await page.locator(".home-row--tiles").first().waitFor();
   await page.locator('[data-route="join-channel"]').waitFor();
   await page.keyboard.press("Escape");

@@ -2,13 +2,12 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { build, type Plugin } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium, INSTALL_HINT } from "../../scripts/chromium-path.mjs";
+import { afterAll, beforeAll } from "vitest";
 import { createAppServer, listen } from "../../server/app-server";
-import { E2E_DIST } from "./global-setup";
-import { launchChromium, newContext, SIGNED_IN, showHome, tileNames } from "./harness";
+import { describe, expect, it, type NewPage, showHome, tileNames } from "./fixture";
+import { chromiumLaunchOptions, E2E_DIST } from "./start-up";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 
@@ -68,19 +67,9 @@ function markBuild(mark: string): Plugin {
 describe("the installable web app", () => {
   it("is installable in Chromium: a valid manifest with the app's name and icons, and an active worker", async () => {
     const app = await serve(E2E_DIST);
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error(INSTALL_HINT);
     // Chromium offers to install only in a profile on disk: the default test profiles are incognito.
     const profile = await mkdtemp(join(tmpdir(), "vere-profile-"));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--no-first-run",
-        "--disable-sync",
-      ],
-    });
+    const context = await chromium.launchPersistentContext(profile, chromiumLaunchOptions());
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(app.url);
@@ -128,41 +117,38 @@ describe("the installable web app", () => {
   });
 
   describe("without the app server", () => {
-    let browser: Awaited<ReturnType<typeof launchChromium>>;
-    let buildB: string;
+    let buildB = "";
 
     beforeAll(async () => {
       buildB = await mkdtemp(join(tmpdir(), "vere-build-b-"));
-      [browser] = await Promise.all([
-        launchChromium(),
-        build({
-          root: ROOT,
-          logLevel: "warn",
-          plugins: [markBuild("B")],
-          build: { outDir: buildB, emptyOutDir: true },
-        }),
-      ]);
+      await build({
+        root: ROOT,
+        logLevel: "warn",
+        plugins: [markBuild("B")],
+        build: { outDir: buildB, emptyOutDir: true },
+      });
     });
 
     afterAll(async () => {
-      await browser?.close();
       if (buildB) await rm(buildB, { recursive: true, force: true });
     });
 
-    async function visitHome(url: string): Promise<{ context: BrowserContext; page: Page }> {
-      const context = await newContext(browser, { preferences: SIGNED_IN });
-      const page = await context.newPage();
+    /** A signed-in first visit: the home screen, its catalogue cached, the worker activated. */
+    async function visitHome(newPage: NewPage, url: string): Promise<Page> {
+      const page = await newPage({ signedIn: true });
       await showHome(page, url);
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem("cached_sections_v1") !== null))
         .toBe(true);
       await activatedWorker(page);
-      return { context, page };
+      return page;
     }
 
-    it("starts from the worker's shell after one visit and shows the cached catalogue; the service is never answered from its cache", async () => {
+    it("starts from the worker's shell after one visit and shows the cached catalogue; the service is never answered from its cache", async ({
+      newPage,
+    }) => {
       const app = await serve(E2E_DIST);
-      const { context, page } = await visitHome(app.url);
+      const page = await visitHome(newPage, app.url);
       const tiles = await tileNames(page);
       await app.close();
 
@@ -199,12 +185,14 @@ describe("the installable web app", () => {
       await page.locator("button.tile-cell").first().focus();
       await page.keyboard.press("Enter");
       await page.locator('[data-route="player"] .player-screen').waitFor();
-      await context.close();
     });
 
-    it("runs a new build from the start after the one that found it, without interrupting that one", async () => {
+    it("runs a new build from the start after the one that found it, without interrupting that one", async ({
+      newPage,
+    }) => {
       const appA = await serve(E2E_DIST);
-      const { context, page: first } = await visitHome(appA.url);
+      const first = await visitHome(newPage, appA.url);
+      const context = first.context();
       expect(await buildMark(first)).toBeNull();
       await first.close();
       await appA.close();
@@ -241,7 +229,6 @@ describe("the installable web app", () => {
         const third = await context.newPage();
         await showHome(third, appB.url);
         expect(await buildMark(third)).toBe("B");
-        await context.close();
       } finally {
         await appB.close();
       }

@@ -1,24 +1,11 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newContext, PHONE, type RunningApp, SIGNED_IN, showHome, startApp } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it, PHONE, screenshot, showHome } from "./fixture";
 
-const SCREENSHOTS = join(import.meta.dirname, "..", "..", "test-results");
 const PHONE_LANDSCAPE = { width: PHONE.height, height: PHONE.width };
-
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-  await mkdir(SCREENSHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const PHONES = [
+  ["upright", PHONE],
+  ["on its side", PHONE_LANDSCAPE],
+] as const;
 
 /**
  * How an element's text lies: its lines, and whether any of it is cut at its box's edges (sideways; and, for
@@ -37,44 +24,40 @@ function textFit(locator: Locator) {
 }
 
 describe("at phone sizes", () => {
-  it.each([
-    ["upright", PHONE],
-    ["on its side", PHONE_LANDSCAPE],
-  ])("the login screen shows its fields' whole texts and hints, the phone %s", async (_name, viewport) => {
-    const context = await newContext(browser, { viewport });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    const main = page.getByLabel("رابط الفيديو أو اسم المستخدم");
-    const userAgent = page.getByLabel("User Agent");
-    await expect.poll(() => userAgent.inputValue()).toMatch(/^Mozilla\/5\.0 /);
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({
-      path: join(SCREENSHOTS, `phone-login-${viewport.width}x${viewport.height}.png`),
-    });
+  it.for(PHONES)(
+    "the login screen shows its fields' whole texts and hints, the phone %s",
+    async ([, viewport], { newPage }) => {
+      const page = await newPage({ viewport });
+      await page.goto("/");
+      const main = page.getByLabel("رابط الفيديو أو اسم المستخدم");
+      const userAgent = page.getByLabel("User Agent");
+      await expect.poll(() => userAgent.inputValue()).toMatch(/^Mozilla\/5\.0 /);
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `phone-login-${viewport.width}x${viewport.height}`);
 
-    for (const field of [main, userAgent, page.getByLabel("Referer")]) {
-      expect(await textFit(field)).toMatchObject({ cut: false });
-    }
-    // The hint is wider than the field upright: it wraps into the field instead of running out of it.
-    const lineHeight = await main.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
-    const { height } = (await main.boundingBox()) ?? { height: 0 };
-    if (viewport === PHONE) expect(height).toBeGreaterThan(2 * lineHeight);
+      for (const field of [main, userAgent, page.getByLabel("Referer")]) {
+        expect(await textFit(field)).toMatchObject({ cut: false });
+      }
+      // The hint is wider than the field upright: it wraps into the field instead of running out of it.
+      const lineHeight = await main.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+      const { height } = (await main.boundingBox()) ?? { height: 0 };
+      if (viewport === PHONE) expect(height).toBeGreaterThan(2 * lineHeight);
 
-    // Typing a link longer than the field keeps all of it in sight, and Enter still moves on.
-    await main.fill("");
-    await main.focus();
-    await page.keyboard.type("http://example.com/a/long/path/to/a/live/stream/playlist.m3u8?token=abcdef");
-    expect(await textFit(main)).toMatchObject({ cut: false });
-    await page.keyboard.press("Enter");
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
-      .toBe("User Agent");
-    expect(await main.inputValue()).not.toContain("\n");
-    await context.close();
-  });
+      // Typing a link longer than the field keeps all of it in sight, and Enter still moves on.
+      await main.fill("");
+      await main.focus();
+      await page.keyboard.type("http://example.com/a/long/path/to/a/live/stream/playlist.m3u8?token=abcdef");
+      expect(await textFit(main)).toMatchObject({ cut: false });
+      await page.keyboard.press("Enter");
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+        .toBe("User Agent");
+      expect(await main.inputValue()).not.toContain("\n");
+    },
+  );
 
   async function openReceiverBar(page: Page): Promise<Locator> {
-    await showHome(page, app.url);
+    await showHome(page);
     await page.locator('button.tile-cell[aria-label="الرياضية ١"]').focus();
     await page.keyboard.press("Enter");
     const video = page.locator('[data-route="player"] video');
@@ -88,21 +71,15 @@ describe("at phone sizes", () => {
     return bar;
   }
 
-  it.each([
-    ["upright", PHONE],
-    ["on its side", PHONE_LANDSCAPE],
-  ])(
+  it.for(PHONES)(
     "the receiver bar keeps each figure and label on one line, in the app's font, the phone %s",
-    async (_name, viewport) => {
-      const context = await newContext(browser, { viewport, preferences: SIGNED_IN });
-      const page = await context.newPage();
+    async ([, viewport], { newPage }) => {
+      const page = await newPage({ viewport, signedIn: true });
       const bar = await openReceiverBar(page);
       await expect(bar.locator(".player-bar__figure").first().textContent()).resolves.toMatch(
         /^\d\d:\d\d \/ \d\d:\d\d$/,
       );
-      await page.screenshot({
-        path: join(SCREENSHOTS, `phone-receiver-bar-${viewport.width}x${viewport.height}.png`),
-      });
+      await screenshot(page, `phone-receiver-bar-${viewport.width}x${viewport.height}`);
 
       for (const text of [
         ".player-bar__figure",
@@ -141,7 +118,6 @@ describe("at phone sizes", () => {
         };
       });
       expect(font).toEqual({ first: "Cairo", loaded: true });
-      await context.close();
     },
   );
 });

@@ -41,10 +41,11 @@ export async function startApp(): Promise<RunningApp> {
   };
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** How every test starts Chromium: quiet (no background traffic or updates) and free to play sound at once. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  return chromium.launch({
+  return {
     executablePath,
     args: [
       "--disable-background-networking",
@@ -53,5 +54,9 @@ export async function launchChromium(): Promise<Browser> {
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
     ],
-  });
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
 }
