@@ -28,7 +28,7 @@ export const APP_ICONS = {
 const MASKABLE_SAFE_FRACTION = 0.8;
 
 /** A 256-colour palette keeps the logo's few flat colours and edges, at a fifth of the bytes. */
-const PNG_OPTIONS = { compressionLevel: 9, palette: true, quality: 90 } as const;
+const PNG_OPTIONS = { compressionLevel: 9, palette: true, quality: 90, effort: 1 } as const;
 
 /** The logo's circle as a mask, a little inside the picture's edge, where the JPEG blends into white. */
 function circleMask(size: number): Buffer {

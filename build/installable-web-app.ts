@@ -42,6 +42,8 @@ export function installableWebApp(logo: string): PluginOption[] {
         ),
       },
       injectManifest: {
+        // A classic script: registered without `type: "module"`, as older WebViews need.
+        rollupFormat: "iife",
         // The scripts (every lazily loaded chunk, the player's included), styles, the Arabic font and the
         // pictures the pages show. woff files are for browsers without woff2, which this app does not meet;
         // the launcher's icons are fetched by the browser when it installs the app, not by the pages.
