@@ -56,7 +56,8 @@ describe("at phone sizes", () => {
     },
   );
 
-  async function openReceiverBar(page: Page): Promise<Locator> {
+  /** Opens the player on a playing HLS channel, with the picture moving and its duration known. */
+  async function openPlayer(page: Page): Promise<void> {
     await showHome(page);
     await page.locator('button.tile-cell[aria-label="الرياضية ١"]').focus();
     await page.keyboard.press("Enter");
@@ -65,59 +66,72 @@ describe("at phone sizes", () => {
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
       .toBeGreaterThan(0.5);
-    await page.keyboard.press("Enter");
-    const bar = page.locator(".player-bar");
-    await bar.waitFor();
-    return bar;
+  }
+
+  /**
+   * The receiver bar's texts and how they lie, read in one go (the bar hides itself after 6 s): each text's
+   * lines and whether it is cut sideways, whether every part lies inside the bar, and the bar's font.
+   */
+  function readReceiverBar(page: Page) {
+    return page.evaluate(() => {
+      const bar = document.querySelector(".player-bar");
+      if (!bar) return null;
+      const box = bar.getBoundingClientRect();
+      const texts = [
+        ...bar.querySelectorAll(
+          ".player-bar__figure, .player-bar__caption, .player-bar__clock, .player-bar__badge",
+        ),
+      ].map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          part: el.className,
+          text: el.textContent,
+          lines: new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+          cut: el.scrollWidth > el.clientWidth + 1,
+        };
+      });
+      // The chips' strip scrolls sideways by design; the strip itself must fit.
+      const outside = [...bar.querySelectorAll("*")]
+        .filter((el) => !el.parentElement?.closest(".player-bar__chips"))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            (r.left < box.left || r.right > box.right || r.top < box.top || r.bottom > box.bottom)
+          );
+        })
+        .map((el) => el.className);
+      const family = getComputedStyle(bar).fontFamily;
+      return {
+        texts,
+        outside,
+        font: family.split(",")[0]?.replace(/"/g, "").trim(),
+        fontLoaded: document.fonts.check(`13px ${family}`),
+      };
+    });
   }
 
   it.for(PHONES)(
     "the receiver bar keeps each figure and label on one line, in the app's font, the phone %s",
     async ([, viewport], { newPage }) => {
       const page = await newPage({ viewport, signedIn: true });
-      const bar = await openReceiverBar(page);
-      await expect(bar.locator(".player-bar__figure").first().textContent()).resolves.toMatch(
+      await openPlayer(page);
+      let bar: Awaited<ReturnType<typeof readReceiverBar>> = null;
+      // A slow machine may take longer than the bar stays up; OK shows it again.
+      for (let attempt = 0; attempt < 3 && bar === null; attempt++) {
+        await page.keyboard.press("Enter");
+        await page.locator(".player-bar").waitFor();
+        await screenshot(page, `phone-receiver-bar-${viewport.width}x${viewport.height}`);
+        bar = await readReceiverBar(page);
+      }
+      if (!bar) throw new Error("the receiver bar did not stay up long enough to be read");
+      expect(bar.texts.find((t) => t.part === "player-bar__figure")?.text).toMatch(
         /^\d\d:\d\d \/ \d\d:\d\d$/,
       );
-      await screenshot(page, `phone-receiver-bar-${viewport.width}x${viewport.height}`);
-
-      for (const text of [
-        ".player-bar__figure",
-        ".player-bar__caption",
-        ".player-bar__clock",
-        ".player-bar__badge",
-      ]) {
-        for (const element of await bar.locator(text).all()) {
-          expect({ text: await element.textContent(), ...(await textFit(element)) }).toMatchObject({
-            lines: 1,
-            cut: false,
-          });
-        }
-      }
-      // Every part of the bar lies inside it.
-      const inside = await bar.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        // The chips' strip scrolls sideways by design; the strip itself must fit.
-        const parts = [...el.querySelectorAll("*")].filter(
-          (child) => !child.parentElement?.closest(".player-bar__chips"),
-        );
-        return parts.every((child) => {
-          const r = child.getBoundingClientRect();
-          return (
-            r.width === 0 ||
-            (r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom)
-          );
-        });
-      });
-      expect(inside).toBe(true);
-      const font = await bar.evaluate((el) => {
-        const family = getComputedStyle(el).fontFamily;
-        return {
-          first: family.split(",")[0]?.replace(/"/g, "").trim(),
-          loaded: document.fonts.check(`13px ${family}`),
-        };
-      });
-      expect(font).toEqual({ first: "Cairo", loaded: true });
+      for (const text of bar.texts) expect(text).toMatchObject({ lines: 1, cut: false });
+      expect(bar.outside).toEqual([]);
+      expect(bar).toMatchObject({ font: "Cairo", fontLoaded: true });
     },
   );
 });
