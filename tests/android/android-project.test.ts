@@ -106,8 +106,8 @@ describe("the Android pictures", () => {
   });
 
   it("names the app as the app does", () => {
-    const settings = read(root, "src", "app", "settings.ts");
-    const title = settings.match(/appTitle = "([^"]+)"/)?.[1];
+    const identity = read(root, "src", "app", "app-identity.ts");
+    const title = identity.match(/appTitle = "([^"]+)"/)?.[1];
     expect(read(main, "res", "values", "strings.xml")).toContain(`<string name="app_name">${title}</string>`);
   });
 });

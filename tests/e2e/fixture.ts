@@ -29,6 +29,11 @@ export interface PageOptions {
   signedIn?: boolean;
   /** Installs the page's clock before anything runs; the test then moves time with `page.clock`. */
   clock?: boolean;
+  /**
+   * Lets the app register its service worker. Off by default: the worker's precache would load the machine
+   * under every test, and its own tests say what it does.
+   */
+  serviceWorker?: boolean;
 }
 
 /** Opens a page in a fresh browser profile, not yet navigated; `page.goto("/")` opens the app. */
@@ -58,7 +63,11 @@ export const it = test
       if (problems.length > 0) throw new Error(problems.join("\n"));
     });
     return async (options = {}) => {
-      const context = await browser.newContext({ baseURL: app.url, viewport: options.viewport ?? TV });
+      const context = await browser.newContext({
+        baseURL: app.url,
+        viewport: options.viewport ?? TV,
+        serviceWorkers: options.serviceWorker ? "allow" : "block",
+      });
       contexts.push(context);
       const watch = (page: Page) => reports.push(...PAGE_CHECKS.map((check) => check(page)));
       context.on("page", watch);

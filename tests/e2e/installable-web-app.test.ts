@@ -135,7 +135,7 @@ describe("the installable web app", () => {
 
     /** A signed-in first visit: the home screen, its catalogue cached, the worker activated. */
     async function visitHome(newPage: NewPage, url: string): Promise<Page> {
-      const page = await newPage({ signedIn: true });
+      const page = await newPage({ signedIn: true, serviceWorker: true });
       await showHome(page, url);
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem("cached_sections_v1") !== null))
