@@ -3,13 +3,9 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { build, type Plugin } from "vite";
-import { afterAll, beforeAll } from "vitest";
 import { createAppServer, listen } from "../../server/app-server";
 import { describe, expect, it, type NewPage, showHome, tileNames } from "./fixture";
-import { chromiumLaunchOptions, E2E_DIST } from "./start-up";
-
-const ROOT = join(import.meta.dirname, "..", "..");
+import { chromiumLaunchOptions, E2E_DIST, E2E_NEXT_DIST, NEXT_BUILD_MARK } from "./start-up";
 
 interface Served {
   url: string;
@@ -49,20 +45,6 @@ function activatedWorker(page: Page): Promise<string> {
 
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute("content") ?? null);
-
-/** Marks a build's page and every module of the app, so its shell and its chunks' names differ from another's. */
-function markBuild(mark: string): Plugin {
-  return {
-    name: "test-build-mark",
-    transformIndexHtml: () => [
-      { tag: "meta", attrs: { name: "test-build", content: mark }, injectTo: "head" },
-    ],
-    transform: (code, id) =>
-      id.includes("/src/") && /\.tsx?$/.test(id)
-        ? `${code}\nglobalThis.testBuild = ${JSON.stringify(mark)};\n`
-        : null,
-  };
-}
 
 describe("the installable web app", () => {
   it("is installable in Chromium: a valid manifest with the app's name and icons, and an active worker", async () => {
@@ -117,22 +99,6 @@ describe("the installable web app", () => {
   });
 
   describe("without the app server", () => {
-    let buildB = "";
-
-    beforeAll(async () => {
-      buildB = await mkdtemp(join(tmpdir(), "vere-build-b-"));
-      await build({
-        root: ROOT,
-        logLevel: "warn",
-        plugins: [markBuild("B")],
-        build: { outDir: buildB, emptyOutDir: true },
-      });
-    });
-
-    afterAll(async () => {
-      if (buildB) await rm(buildB, { recursive: true, force: true });
-    });
-
     /** A signed-in first visit: the home screen, its catalogue cached, the worker activated. */
     async function visitHome(newPage: NewPage, url: string): Promise<Page> {
       const page = await newPage({ signedIn: true, serviceWorker: true });
@@ -196,7 +162,7 @@ describe("the installable web app", () => {
       expect(await buildMark(first)).toBeNull();
       await first.close();
       await appA.close();
-      const appB = await serve(buildB, appA.port);
+      const appB = await serve(E2E_NEXT_DIST, appA.port);
       try {
         // The first start after the new build: build A's shell, while build B installs beside it.
         const second = await context.newPage();
@@ -228,7 +194,7 @@ describe("the installable web app", () => {
         // The next start runs build B.
         const third = await context.newPage();
         await showHome(third, appB.url);
-        expect(await buildMark(third)).toBe("B");
+        expect(await buildMark(third)).toBe(NEXT_BUILD_MARK);
       } finally {
         await appB.close();
       }

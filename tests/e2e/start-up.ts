@@ -7,6 +7,12 @@ import { createAppServer, listen } from "../../server/app-server";
 /** Where the global set-up builds the app for the browser tests. */
 export const E2E_DIST = join(import.meta.dirname, "..", "..", ".e2e-dist");
 
+/** A second build of the same app, every page and module marked `next`: the version a test updates to. */
+export const E2E_NEXT_DIST = join(import.meta.dirname, "..", "..", ".e2e-dist-next");
+
+/** The `content` of the next build's `<meta name="test-build">`; the first build has no such tag. */
+export const NEXT_BUILD_MARK = "next";
+
 export interface RunningApp {
   url: string;
   /** Changes the demo service's operator state (status, reachability, answer overrides, faults). */
