@@ -20,7 +20,8 @@ describe("channel pictures", () => {
     page.on("requestfailed", (request) => {
       if (request.url().includes("/logos/")) givenUp++;
     });
-    await page.goto("/");
+    // Not until "load": pictures the tiles ask for before it never arrive here, and would hold it back.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
     await page.locator(".home-row--tiles").first().waitFor();
     await page.keyboard.press("Escape"); // the join invitation, if it came up
 
