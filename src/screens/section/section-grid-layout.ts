@@ -32,3 +32,28 @@ export function _gridPadding(width: number): GridPadding {
   if (width >= 700) return { horizontal: 32, vertical: 20 };
   return { horizontal: 16, vertical: 16 };
 }
+
+/** Space between cells, in both directions. */
+export const GRID_GAP = 16;
+/** Width : height of a cell. */
+const CELL_ASPECT = 18 / 23;
+
+export interface GridGeometry {
+  columns: number;
+  cellWidth: number;
+  cellHeight: number;
+  /** From the top of one row of cells to the top of the next. */
+  rowPitch: number;
+  rows: number;
+  /** Height of all the rows, without the padding around them. */
+  height: number;
+}
+
+/** The cells of `count` channels in `columns` equal columns across `contentWidth`, 16 apart. */
+export function _gridGeometry(contentWidth: number, columns: number, count: number): GridGeometry {
+  const cellWidth = Math.max(0, (contentWidth - GRID_GAP * (columns - 1)) / columns);
+  const cellHeight = cellWidth / CELL_ASPECT;
+  const rowPitch = cellHeight + GRID_GAP;
+  const rows = Math.ceil(count / columns);
+  return { columns, cellWidth, cellHeight, rowPitch, rows, height: Math.max(0, rows * rowPitch - GRID_GAP) };
+}
