@@ -48,8 +48,10 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
 
 /** The grid scrolls without an overscroll indicator: no glow, stretch or bounce at its ends. */
 const _NoGlowScrollBehavior = { overscrollBehavior: "none" } as const satisfies CSSProperties;
-/** Rows drawn beyond the visible ones, so the D-pad always finds the next row in the DOM. */
+/** Rows drawn beyond the visible ones, so a scroll shows tiles at once. */
 const OVERSCAN_ROWS = 2;
+/** Rows drawn on each side of the focused tile's, so the D-pad always finds the next row in the DOM. */
+const ROWS_AROUND_FOCUS = 1;
 
 /**
  * The tiles in cells of 18 : 23, 16 pixels apart. Only the rows in view (and a margin) are in the DOM,
@@ -101,6 +103,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
       style={{ ..._NoGlowScrollBehavior, padding: `${pad.vertical}px ${pad.horizontal}px` }}
       data-columns={columns}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only notes which tile took the focus; the tiles are the controls. */}
       <div
         className="section-page__rows"
         ref={listRef}
@@ -115,6 +118,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
           return channels.slice(first, first + columns).map((channel, column) => (
             <div
               // The answer's order is the channels' only identity: names may repeat.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above.
               key={first + column}
               className="section-page__slot"
               data-index={first + column}
@@ -151,11 +155,11 @@ function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, cb: 
   );
 }
 
-/** `rows` (ascending) with the rows around `row` (as far as the overscan reaches) added in their places. */
+/** `rows` (ascending) with `row` and the rows next to it added in their places. */
 function withRowsAround(rows: number[], row: number, range: Range): number[] {
   if (row < 0) return rows;
-  const first = Math.max(0, row - range.overscan);
-  const last = Math.min(range.count - 1, row + range.overscan);
+  const first = Math.max(0, row - ROWS_AROUND_FOCUS);
+  const last = Math.min(range.count - 1, row + ROWS_AROUND_FOCUS);
   const added = new Set(rows);
   for (let index = first; index <= last; index++) added.add(index);
   return added.size === rows.length ? rows : [...added].sort((a, b) => a - b);
