@@ -59,6 +59,71 @@ describe("_parseDatetime", () => {
   });
 });
 
+/** A UTC instant for any year the clock can hold (Date.UTC turns years 0 to 99 into 1900s). */
+const utcAnyYear = (year: number, month: number, day: number, hour = 0, minute = 0) => {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, 0, 0);
+  return date.getTime();
+};
+
+describe("_parseDatetime over the whole date-time grammar", () => {
+  // Year: four to six digits, optional sign; dashes each optional; then optionally "T" or a space
+  // and hours, minutes, seconds, fraction; then (after a time) "Z" or a sign with hours and minutes.
+  it.each<{ text: string; epochMs: number }>([
+    { text: "2026-03-07T18:00Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "+2026-03-07T18:00Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "+20260307T18Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "2026-0307T18Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "202603-07T18Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "12026-03-07T18:00Z", epochMs: utcAnyYear(12026, 3, 7, 18) },
+    { text: "+12026-03-07T18:00Z", epochMs: utcAnyYear(12026, 3, 7, 18) },
+    { text: "+120260307T18:00Z", epochMs: utcAnyYear(12026, 3, 7, 18) },
+    { text: "+120260307T1800Z", epochMs: utcAnyYear(12026, 3, 7, 18) },
+    { text: "-120260307T1800Z", epochMs: utcAnyYear(-12026, 3, 7, 18) },
+    { text: "120260307T1800Z", epochMs: utcAnyYear(12026, 3, 7, 18) },
+    { text: "+002026-03-07T18:00Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "+0020260307T18:00Z", epochMs: utcAnyYear(2026, 3, 7, 18) },
+    { text: "-0020260307T18:00Z", epochMs: utcAnyYear(-2026, 3, 7, 18) },
+    { text: "+1234560307T18:00Z", epochMs: utcAnyYear(123456, 3, 7, 18) },
+    { text: "-1234560307T18:00+03:00", epochMs: utcAnyYear(-123456, 3, 7, 15) },
+    { text: "+2757600913T00:00Z", epochMs: 8.64e15 },
+    { text: "0099-03-07T18:00Z", epochMs: utcAnyYear(99, 3, 7, 18) },
+    { text: "-0001-03-07 18:00Z", epochMs: utcAnyYear(-1, 3, 7, 18) },
+    { text: "+120260307 18:00:30.5z", epochMs: utcAnyYear(12026, 3, 7, 18) + 30_500 },
+    { text: "+120260307T180030,25-0130", epochMs: utcAnyYear(12026, 3, 7, 19, 30) + 30_250 },
+  ])("reads $text", ({ text, epochMs }) => {
+    expect(_parseDatetime(text)).toEqual({ epochMs, isUtc: true });
+  });
+
+  it.each<{ text: string; local: [number, number, number, number] }>([
+    { text: "+120260307", local: [12026, 3, 7, 0] },
+    { text: "-0020260307", local: [-2026, 3, 7, 0] },
+    { text: "+1234560307T18", local: [123456, 3, 7, 18] },
+    { text: "+12026-03-07 18", local: [12026, 3, 7, 18] },
+  ])("reads $text without a zone on the device's clock", ({ text, local: [year, month, day, hour] }) => {
+    const date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, 0, 0, 0);
+    expect(_parseDatetime(text)).toEqual({ epochMs: date.getTime(), isUtc: false });
+  });
+
+  it.each([
+    "+202603",
+    "+1234567-03-07",
+    "202-03-07",
+    "+1202603",
+    "+120260307T1",
+    "+120260307T18:0",
+    "+120260307T18.5",
+    "+120260307T18:00+3",
+    "+2757600913T00:00:01Z",
+    "-2718210419T00:00Z",
+  ])("does not read %j", (text) => {
+    expect(_parseDatetime(text)).toBeNull();
+  });
+});
+
 describe("kick-off display across device time zones", () => {
   const savedZone = process.env.TZ;
   afterEach(() => {
