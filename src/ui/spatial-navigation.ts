@@ -1,7 +1,7 @@
 /**
  * D-pad navigation over real DOM focus. Focusable controls carry `data-focusable`; an arrow key moves
- * the focus to the nearest control in that direction. Controls that grow while focused scale an inner
- * element, so the boxes measured here stay those of the layout.
+ * the focus to the nearest control in that direction that the viewer can see. Controls that grow while
+ * focused scale an inner element, so the boxes measured here stay those of the layout.
  */
 
 export type Direction = "Up" | "Down" | "Left" | "Right";
@@ -19,18 +19,23 @@ export const FOCUSABLE_SELECTOR = "[data-focusable]";
 const CROSS_AXIS_WEIGHT = 2;
 
 /**
- * The index of the best candidate for moving from `from` in `direction`, or -1. A candidate must lie
- * beyond the edge of `from` in that direction; among those, candidates that share a row (or column)
- * with `from` win, then the nearest along the move, then the one best lined up.
+ * The index of the best candidate for moving from `from` in `direction` that `accept` lets through, or
+ * -1. A candidate must lie beyond the edge of `from` in that direction; among those, candidates that
+ * share a row (or column) with `from` win, then the nearest along the move, then the one best lined up.
+ * `accept` is asked best first and only as far as needed, since it may have to measure the page.
  */
-export function pickCandidate(from: Box, candidates: readonly Box[], direction: Direction): number {
-  let best = -1;
-  let bestScore = Number.POSITIVE_INFINITY;
+export function pickCandidate(
+  from: Box,
+  candidates: readonly Box[],
+  direction: Direction,
+  accept: (index: number) => boolean = () => true,
+): number {
   const tolerance = 1;
+  const horizontal = direction === "Left" || direction === "Right";
+  const ranked: { index: number; score: number }[] = [];
   candidates.forEach((box, index) => {
     const along = distanceAlong(from, box, direction);
     if (along < -tolerance) return;
-    const horizontal = direction === "Left" || direction === "Right";
     const overlap = horizontal
       ? Math.min(from.top + from.height, box.top + box.height) - Math.max(from.top, box.top)
       : Math.min(from.left + from.width, box.left + box.width) - Math.max(from.left, box.left);
@@ -39,13 +44,10 @@ export function pickCandidate(from: Box, candidates: readonly Box[], direction: 
       : Math.abs(from.left + from.width / 2 - (box.left + box.width / 2));
     // Lined-up candidates come first whatever their distance: a long jump down a column beats a
     // short diagonal step.
-    const score = (overlap > 0 ? 0 : 1e9) + Math.max(0, along) + CROSS_AXIS_WEIGHT * cross;
-    if (score < bestScore) {
-      bestScore = score;
-      best = index;
-    }
+    ranked.push({ index, score: (overlap > 0 ? 0 : 1e9) + Math.max(0, along) + CROSS_AXIS_WEIGHT * cross });
   });
-  return best;
+  ranked.sort((a, b) => a.score - b.score);
+  return ranked.find((candidate) => accept(candidate.index))?.index ?? -1;
 }
 
 function distanceAlong(from: Box, to: Box, direction: Direction): number {
@@ -61,9 +63,71 @@ function distanceAlong(from: Box, to: Box, direction: Direction): number {
   }
 }
 
-function boxOf(element: HTMLElement): Box {
+function boxOf(element: Element): Box {
   const r = element.getBoundingClientRect();
   return { left: r.left, top: r.top, width: r.width, height: r.height };
+}
+
+/** The common part of two boxes, or null when they do not overlap. */
+export function intersect(a: Box, b: Box): Box | null {
+  const left = Math.max(a.left, b.left);
+  const top = Math.max(a.top, b.top);
+  const right = Math.min(a.left + a.width, b.left + b.width);
+  const bottom = Math.min(a.top + a.height, b.top + b.height);
+  return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null;
+}
+
+const CLIPS = /auto|scroll|hidden|clip/;
+
+/** The part of `element`'s box left inside the viewport and every ancestor that clips its content. */
+function unclippedBox(element: HTMLElement): Box | null {
+  const view = element.ownerDocument.documentElement;
+  let box: Box | null = intersect(boxOf(element), {
+    left: 0,
+    top: 0,
+    width: view.clientWidth,
+    height: view.clientHeight,
+  });
+  for (let parent = element.parentElement; box && parent && parent !== view; parent = parent.parentElement) {
+    const style = getComputedStyle(parent);
+    if (CLIPS.test(style.overflowX) || CLIPS.test(style.overflowY)) box = intersect(box, paddingBoxOf(parent));
+  }
+  return box;
+}
+
+function paddingBoxOf(element: HTMLElement): Box {
+  const r = element.getBoundingClientRect();
+  return {
+    left: r.left + element.clientLeft,
+    top: r.top + element.clientTop,
+    width: element.clientWidth,
+    height: element.clientHeight,
+  };
+}
+
+/** Points spread over a box, where a covering bar or panel is looked for. */
+const SAMPLES = [1 / 6, 1 / 2, 5 / 6];
+
+/**
+ * Whether the viewer can see any of `element`: it is rendered and not transparent, some of it lies in
+ * the visible area of its scroll containers, and there not everything is covered by something drawn
+ * above it (a frosted top bar, a dimmed backdrop).
+ */
+export function isSeen(element: HTMLElement): boolean {
+  if (element.checkVisibility && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+    return false;
+  }
+  const box = unclippedBox(element);
+  if (!box) return false;
+  const doc = element.ownerDocument;
+  // Without layout (a test document) nothing can cover anything.
+  if (typeof doc.elementFromPoint !== "function") return true;
+  return SAMPLES.some((fy) =>
+    SAMPLES.some((fx) => {
+      const hit = doc.elementFromPoint(box.left + fx * box.width, box.top + fy * box.height);
+      return hit !== null && element.contains(hit);
+    }),
+  );
 }
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -72,10 +136,63 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Focuses `element` and scrolls it into view, keeping clear of overlaying bars (scroll-margin). */
+/**
+ * How far to scroll so that the span `[start, end]` stands inside `[viewStart, viewEnd]` with the room
+ * `before` and `after` it kept where there is space for them (positive: scroll forward). A span that
+ * is already there needs nothing; one that cannot fit is aligned at its start.
+ */
+export function revealDelta(
+  span: { start: number; end: number },
+  room: { before: number; after: number },
+  view: { start: number; end: number },
+): number {
+  const space = view.end - view.start - (span.end - span.start);
+  if (space <= 0) return span.start - view.start;
+  const shrink = Math.min(1, space / Math.max(1, room.before + room.after));
+  const before = room.before * shrink;
+  const after = room.after * shrink;
+  if (span.start - before < view.start) return span.start - before - view.start;
+  if (span.end + after > view.end) return span.end + after - view.end;
+  return 0;
+}
+
+const px = (value: string) => Number.parseFloat(value) || 0;
+
+/**
+ * Scrolls each scroll container around `element` so that all of it is seen: inside the container's
+ * scroll-padding (the part a bar drawn over the container does not cover), with the element's
+ * scroll-margin kept free around it where there is room, so the next control is in sight too.
+ */
+function reveal(element: HTMLElement): void {
+  const own = getComputedStyle(element);
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const style = getComputedStyle(parent);
+    const scrollsY = /auto|scroll/.test(style.overflowY) && parent.scrollHeight > parent.clientHeight;
+    const scrollsX = /auto|scroll/.test(style.overflowX) && parent.scrollWidth > parent.clientWidth;
+    if (!scrollsY && !scrollsX) continue;
+    const box = boxOf(element);
+    const view = paddingBoxOf(parent);
+    if (scrollsY) {
+      parent.scrollTop += revealDelta(
+        { start: box.top, end: box.top + box.height },
+        { before: px(own.scrollMarginTop), after: px(own.scrollMarginBottom) },
+        { start: view.top + px(style.scrollPaddingTop), end: view.top + view.height - px(style.scrollPaddingBottom) },
+      );
+    }
+    if (scrollsX) {
+      parent.scrollLeft += revealDelta(
+        { start: box.left, end: box.left + box.width },
+        { before: px(own.scrollMarginLeft), after: px(own.scrollMarginRight) },
+        { start: view.left + px(style.scrollPaddingLeft), end: view.left + view.width - px(style.scrollPaddingRight) },
+      );
+    }
+  }
+}
+
+/** Focuses `element` and scrolls it fully into view, clear of the bars drawn over its page. */
 export function focusElement(element: HTMLElement): void {
   element.focus({ preventScroll: true });
-  element.scrollIntoView({ block: "nearest", inline: "nearest" });
+  reveal(element);
 }
 
 /** Focuses the control of `root` marked `data-autofocus`, if there is one. */
@@ -86,23 +203,27 @@ export function focusPreferred(root: HTMLElement): boolean {
   return true;
 }
 
-/** Focuses the preferred control of `root` (`data-autofocus`) or its first one. */
+/** Focuses the preferred control of `root` (`data-autofocus`), or its first one in sight, or its first. */
 export function focusFirst(root: HTMLElement): boolean {
   if (focusPreferred(root)) return true;
-  const first = focusables(root)[0];
+  const all = focusables(root);
+  const first = all.find(isSeen) ?? all[0];
   if (!first) return false;
   focusElement(first);
   return true;
 }
 
-/** Moves the focus inside `root`; true when the key was used. */
+/** Moves the focus inside `root` to the nearest control in sight; true when the key was used. */
 export function moveFocus(root: HTMLElement, direction: Direction): boolean {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || !root.contains(active) || !active.matches(FOCUSABLE_SELECTOR)) {
     return focusFirst(root);
   }
   const others = focusables(root).filter((el) => el !== active);
-  const index = pickCandidate(boxOf(active), others.map(boxOf), direction);
+  const index = pickCandidate(boxOf(active), others.map(boxOf), direction, (i) => {
+    const candidate = others[i];
+    return candidate !== undefined && isSeen(candidate);
+  });
   const next = others[index];
   if (!next) return false;
   focusElement(next);
