@@ -18,6 +18,7 @@ export class FakeAdaptivePlayer implements AdaptiveVideoPlayer {
   positionMs = 0;
   durationMs = 0;
   size: VideoSize | null = null;
+  buffering = false;
   /** Makes every call reject, as a player in a broken state does. */
   failCalls = false;
 

@@ -174,7 +174,7 @@ export interface AdaptiveDataSource {
 }
 
 export type AdaptivePlayerEvent =
-  /** Something the view draws changed: picture size, duration, playing or not. */
+  /** Something the view draws changed: picture size, duration, playing or not, buffering or not. */
   | { kind: "changed" }
   /** Playback failed for good; `exception` describes why, when the player can tell. */
   | { kind: "exception"; exception: string | null };
@@ -193,6 +193,8 @@ export interface AdaptiveVideoPlayer {
   readonly durationMs: number;
   /** The picture size, or null before it is known. */
   readonly size: VideoSize | null;
+  /** Playback waits for data (at the start, or stalled when a stream stops coming); a change is a "changed" event. */
+  readonly buffering: boolean;
   /** Width divided by height of the picture; 1 when no size is known or the quotient is not positive. */
   readonly aspectRatio: number;
   addEventListener(listener: (event: AdaptivePlayerEvent) => void): void;

@@ -123,6 +123,7 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   readonly #listeners = new Set<(event: AdaptivePlayerEvent) => void>();
   readonly #undo: (() => void)[] = [];
   #released = false;
+  #buffering = false;
 
   constructor(
     video: HTMLVideoElement,
@@ -145,6 +146,15 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
     };
     player.addEventListener("error", onError);
     this.#undo.push(() => player.removeEventListener("error", onError));
+
+    const onBuffering = (event: Event) => {
+      const buffering = "buffering" in event && event.buffering === true;
+      if (buffering === this.#buffering) return;
+      this.#buffering = buffering;
+      changed();
+    };
+    player.addEventListener("buffering", onBuffering);
+    this.#undo.push(() => player.removeEventListener("buffering", onBuffering));
 
     // One goal serves the start and every stall in shaka: after the start, the stall figure applies.
     const afterStart = () => {
@@ -188,6 +198,10 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
 
   get aspectRatio(): number {
     return aspectRatioOf(this.size);
+  }
+
+  get buffering(): boolean {
+    return this.#buffering;
   }
 
   addEventListener(listener: (event: AdaptivePlayerEvent) => void): void {

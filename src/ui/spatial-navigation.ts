@@ -90,7 +90,8 @@ function unclippedBox(element: HTMLElement): Box | null {
   });
   for (let parent = element.parentElement; box && parent && parent !== view; parent = parent.parentElement) {
     const style = getComputedStyle(parent);
-    if (CLIPS.test(style.overflowX) || CLIPS.test(style.overflowY)) box = intersect(box, paddingBoxOf(parent));
+    if (CLIPS.test(style.overflowX) || CLIPS.test(style.overflowY))
+      box = intersect(box, paddingBoxOf(parent));
   }
   return box;
 }
@@ -114,7 +115,10 @@ const SAMPLES = [1 / 6, 1 / 2, 5 / 6];
  * above it (a frosted top bar, a dimmed backdrop).
  */
 export function isSeen(element: HTMLElement): boolean {
-  if (element.checkVisibility && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+  if (
+    element.checkVisibility &&
+    !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  ) {
     return false;
   }
   const box = unclippedBox(element);
@@ -176,14 +180,20 @@ function reveal(element: HTMLElement): void {
       parent.scrollTop += revealDelta(
         { start: box.top, end: box.top + box.height },
         { before: px(own.scrollMarginTop), after: px(own.scrollMarginBottom) },
-        { start: view.top + px(style.scrollPaddingTop), end: view.top + view.height - px(style.scrollPaddingBottom) },
+        {
+          start: view.top + px(style.scrollPaddingTop),
+          end: view.top + view.height - px(style.scrollPaddingBottom),
+        },
       );
     }
     if (scrollsX) {
       parent.scrollLeft += revealDelta(
         { start: box.left, end: box.left + box.width },
         { before: px(own.scrollMarginLeft), after: px(own.scrollMarginRight) },
-        { start: view.left + px(style.scrollPaddingLeft), end: view.left + view.width - px(style.scrollPaddingRight) },
+        {
+          start: view.left + px(style.scrollPaddingLeft),
+          end: view.left + view.width - px(style.scrollPaddingRight),
+        },
       );
     }
   }

@@ -54,10 +54,13 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
     () => state._toggleEpg(),
   );
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the remote's keys reach the player through its route's key map; this is only its touch surface.
+    // The whole screen holds the remote's focus and takes every key itself (its route's key map), as
+    // an application surface does; it is named after the channel playing.
     <div
       className="player-screen"
       dir="ltr"
+      role="application"
+      aria-label={channel.name}
       tabIndex={-1}
       ref={(element) => {
         state._keyFocusNode.element = element;

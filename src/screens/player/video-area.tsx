@@ -33,7 +33,8 @@ function usePlayerChanges(player: AdaptiveVideoPlayer): void {
 /**
  * The picture spans the full width without cropping (see `videoFillGeometry`). The player's view is
  * placed at once, so that it shows the first frame as soon as there is one; a spinner covers it until
- * the stream's metadata is known.
+ * the stream's metadata is known, and whenever playback waits for data (a live stream that stopped
+ * coming would otherwise leave a frozen picture with no sign).
  */
 function VideoFillNoCrop({ player }: { player: AdaptiveVideoPlayer }) {
   usePlayerChanges(player);
@@ -51,7 +52,7 @@ function VideoFillNoCrop({ player }: { player: AdaptiveVideoPlayer }) {
       >
         <PlatformView element={player.view} className="player-video__view" />
       </div>
-      {player.initialized ? null : <Spinner />}
+      {player.initialized && !player.buffering ? null : <Spinner />}
     </div>
   );
 }
