@@ -223,12 +223,14 @@ export function focusFirst(root: HTMLElement): boolean {
   return true;
 }
 
-/** Moves the focus inside `root` to the nearest control in sight; true when the key was used. */
+/**
+ * Moves the focus inside `root` to the nearest control in sight; true when the key was used. From a
+ * surface that holds the focus without being a control (a player's body), the move starts at its box
+ * as from any control; only with nothing focused in `root` does the first control take the focus.
+ */
 export function moveFocus(root: HTMLElement, direction: Direction): boolean {
   const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || !root.contains(active) || !active.matches(FOCUSABLE_SELECTOR)) {
-    return focusFirst(root);
-  }
+  if (!(active instanceof HTMLElement) || active === root || !root.contains(active)) return focusFirst(root);
   const others = focusables(root).filter((el) => el !== active);
   const index = pickCandidate(boxOf(active), others.map(boxOf), direction, (i) => {
     const candidate = others[i];

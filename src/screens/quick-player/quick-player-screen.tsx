@@ -166,15 +166,21 @@ function QuickPlayerView({ url, headers }: QuickPlayerProps) {
           ref={(element) => {
             state.bodyElement = element;
           }}
+          role="application"
+          aria-label={QUICK_PLAYER_TITLE}
           tabIndex={-1}
         >
           {PLAY_FAILED_TEXT}
           {state._error}
         </div>
       ) : (
-        // biome-ignore lint/a11y: only the touch surface; the remote reaches the same toggle through the page's key map.
+        // The body holds the remote's focus and the page's key map takes every key, as an application
+        // surface does; a tap toggles the controls like the select key.
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the keys reach the same toggle through the page's key map.
         <div
           className="quick-player__body"
+          role="application"
+          aria-label={QUICK_PLAYER_TITLE}
           tabIndex={-1}
           ref={(element) => {
             state.bodyElement = element;
