@@ -69,7 +69,11 @@ describe("the login screen", () => {
       .poll(() => page.evaluate(() => !!document.activeElement?.closest(".login-drawer")))
       .toBe(true);
     await page.keyboard.press("ArrowDown");
-    await expect.poll(() => focusedLabel(page)).toBe("Facebook");
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.querySelector(".login-link__title")?.textContent),
+      )
+      .toBe("Facebook");
 
     await page.keyboard.press("Escape");
     await page.locator(".login-drawer--open").waitFor({ state: "detached" });

@@ -390,13 +390,13 @@ function _DrawerLinkTile({
   const ref = useRef<HTMLButtonElement>(null);
   // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const focused = useFocusHighlight(ref);
+  // Named by what it shows, the title and the address it opens.
   return (
     <button
       ref={ref}
       type="button"
       className={`login-link${focused ? " login-link--focused" : ""}`}
       data-focusable
-      aria-label={title}
       onClick={onTap}
     >
       <span className="login-link__icon">

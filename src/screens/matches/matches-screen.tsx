@@ -43,17 +43,15 @@ export function MatchesScreen() {
 
 function MatchList({ matches }: { matches: readonly MatchItem[] }) {
   return (
-    <div className="matches-page__list">
+    <ul className="matches-page__list">
       {matches.map((match, index) => (
         // The list never changes once loaded; its order is the rows' identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above.
         <_MatchTile key={index} match={match} autofocus={index === 0} />
       ))}
-    </div>
+    </ul>
   );
 }
-
-const doNothing = () => {};
 
 /**
  * The status pill's colour, the same for every status: the surface-variant role at 90 %, or the
@@ -69,8 +67,8 @@ const _MatchTile = memo(function _MatchTile({ match, autofocus }: { match: Match
   return (
     <FocusableTile
       label={`${match.team1} - ${match.team2}`}
+      description={`${state._status}، ${match.competition}، ${_fmtTime(match.datetime)}`}
       autofocus={autofocus}
-      onActivate={doNothing}
       cellClass="match-row"
       cardClass="match-card"
     >
