@@ -110,17 +110,12 @@ function paddingBoxOf(element: HTMLElement): Box {
 const SAMPLES = [1 / 6, 1 / 2, 5 / 6];
 
 /**
- * Whether the viewer can see any of `element`: it is rendered and not transparent, some of it lies in
+ * Whether the viewer can see any of `element`: it is rendered and not hidden, some of it lies in
  * the visible area of its scroll containers, and there not everything is covered by something drawn
  * above it (a frosted top bar, a dimmed backdrop).
  */
 export function isSeen(element: HTMLElement): boolean {
-  if (
-    element.checkVisibility &&
-    !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-  ) {
-    return false;
-  }
+  if (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true })) return false;
   const box = unclippedBox(element);
   if (!box) return false;
   const doc = element.ownerDocument;
@@ -132,6 +127,16 @@ export function isSeen(element: HTMLElement): boolean {
       return hit !== null && element.contains(hit);
     }),
   );
+}
+
+/** Elements that run an animation of a set length (a page, sheet or dialog coming in). */
+function arrivingElements(doc: Document): Element[] {
+  if (typeof doc.getAnimations !== "function") return [];
+  return doc
+    .getAnimations()
+    .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime))
+    .map((a) => (a.effect instanceof KeyframeEffect ? a.effect.target : null))
+    .filter((target): target is Element => target !== null);
 }
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -232,9 +237,12 @@ export function moveFocus(root: HTMLElement, direction: Direction): boolean {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === root || !root.contains(active)) return focusFirst(root);
   const others = focusables(root).filter((el) => el !== active);
+  const arriving = arrivingElements(root.ownerDocument);
   const index = pickCandidate(boxOf(active), others.map(boxOf), direction, (i) => {
     const candidate = others[i];
-    return candidate !== undefined && isSeen(candidate);
+    if (candidate === undefined) return false;
+    // A sheet or dialog sliding or fading in is on its way into sight: a quick key press counts it.
+    return isSeen(candidate) || arriving.some((element) => element.contains(candidate));
   });
   const next = others[index];
   if (!next) return false;
