@@ -84,23 +84,22 @@ describe("PlayerScreen", () => {
   });
 
   it("shows the spinner over a playing picture while the player waits for data, and hides it after", async () => {
-    const { platform } = mount(QUALITIES);
-    await run(0);
-    const player = platform.video.created[0];
+    const h = mount(QUALITIES);
+    await h.advance(0);
+    const player = h.platform.video.created[0];
     if (!player) throw new Error("no player");
     expect(document.querySelector(".player-spinner")).toBeNull();
     for (const buffering of [true, false]) {
-      await act(async () => {
-        player.buffering = buffering;
-        player.emit({ kind: "changed" });
-      });
+      player.buffering = buffering;
+      player.emit({ kind: "changed" });
+      await h.advance(0);
       expect(document.querySelector(".player-spinner") !== null).toBe(buffering);
     }
   });
 
   it("names the surface that holds the remote's focus after the channel", async () => {
-    mount(QUALITIES);
-    await run(100);
+    const h = mount(QUALITIES);
+    await h.advance(100);
     const surface = screen.getByRole("application", { name: "Sport Max" });
     expect(document.activeElement).toBe(surface);
   });
