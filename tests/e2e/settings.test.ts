@@ -116,6 +116,17 @@ describe("settings page", () => {
     expect(await stored(page, "app_brightness")).toBe("dark");
   });
 
+  it("takes a second theme switch during the first one's cross-fade without an error", async ({ page }) => {
+    await openSettings(page);
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    await activate(page, "تبديل الثيم");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    // Three switches from dark end on light; the page-wide check fails the test on an uncaught error.
+    await expect.poll(theme).toBe("light");
+    expect(await stored(page, "app_brightness")).toBe("light");
+  });
+
   it("stores the player chosen in the sheet on Save and keeps it for the next opening", async ({ page }) => {
     await openSettings(page);
     const sheet = page.locator('[data-route="sheet"]');
