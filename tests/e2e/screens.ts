@@ -176,9 +176,14 @@ export const SCREENS: readonly Screen[] = [
       await app.operator({ status: "maintenance", message: "" });
       await page.goto("/");
       await page.locator('[data-route="_blocked"]').waitFor();
-      await page.locator('[data-route="join-channel"]').waitFor();
-      await page.keyboard.press("Escape");
-      await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+      // The invitation comes 250 ms after the first frame and the block page with the first status
+      // answer, in either order: close the invitation only when it lies on top.
+      const invitation = page.locator('[data-route="join-channel"]');
+      await invitation.waitFor();
+      if ((await invitation.getAttribute("inert")) === null) {
+        await page.keyboard.press("Escape");
+        await invitation.waitFor({ state: "detached" });
+      }
       await page.keyboard.press("ArrowDown");
     },
   },
