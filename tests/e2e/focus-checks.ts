@@ -103,14 +103,18 @@ export function focusInfo(page: Page): Promise<FocusInfo> {
           return PROPS.map((prop) => style.getPropertyValue(prop)).join("|");
         })
         .join("\n");
-    const noTransitions = document.createElement("style");
-    noTransitions.textContent = "*, *::before, *::after { transition: none !important; }";
-    document.head.append(noTransitions);
+    // Through the style objects, which the page's content policy allows (a <style> element it refuses).
+    const styled = nodes.filter((node): node is HTMLElement | SVGElement => "style" in node);
+    const saved = styled.map((node) => node.style.getPropertyValue("transition"));
+    for (const node of styled) node.style.setProperty("transition", "none", "important");
     const focusedLook = look();
     el.blur();
     const plainLook = look();
     el.focus({ preventScroll: true });
-    noTransitions.remove();
+    styled.forEach((node, i) => {
+      if (saved[i]) node.style.setProperty("transition", saved[i] ?? "");
+      else node.style.removeProperty("transition");
+    });
     const focusClass = nodes.some((node) => /--(focused|selected)\b/.test(node.className.toString()));
 
     const surface =
