@@ -123,7 +123,7 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   readonly #listeners = new Set<(event: AdaptivePlayerEvent) => void>();
   readonly #undo: (() => void)[] = [];
   #released = false;
-  #buffering = false;
+  #waiting = false;
 
   constructor(
     video: HTMLVideoElement,
@@ -149,8 +149,8 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
 
     const onBuffering = (event: Event) => {
       const buffering = "buffering" in event && event.buffering === true;
-      if (buffering === this.#buffering) return;
-      this.#buffering = buffering;
+      if (buffering === this.#waiting) return;
+      this.#waiting = buffering;
       changed();
     };
     player.addEventListener("buffering", onBuffering);
@@ -201,7 +201,7 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   }
 
   get buffering(): boolean {
-    return this.#buffering;
+    return this.#waiting;
   }
 
   addEventListener(listener: (event: AdaptivePlayerEvent) => void): void {
