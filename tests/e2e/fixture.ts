@@ -5,6 +5,7 @@
  *   it("…", async ({ page }) => { await showHome(page); … })          // a page with the file's `pageOptions`
  *   it("…", async ({ newPage }) => { const page = await newPage({ viewport: PHONE }); … })
  *   it.override({ pageOptions: { signedIn: true } })                   // a file's or a describe's default
+ *   it.override({ appOptions: { gatewayDeadlineMs: 5_000 } })         // a file's own app server
  *   it.for(rows)("…", async (row, { newPage }) => …)                  // rows that need the fixtures
  */
 import { mkdir } from "node:fs/promises";
@@ -12,10 +13,10 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { test } from "vitest";
 import { PAGE_CHECKS } from "./page-checks";
-import { launchChromium, type RunningApp, startApp } from "./start-up";
+import { type AppOptions, launchChromium, type RunningApp, startApp } from "./start-up";
 
 export { describe, expect } from "vitest";
-export type { RunningApp } from "./start-up";
+export type { AppOptions, RunningApp } from "./start-up";
 
 export const TV = { width: 1920, height: 1080 };
 export const PHONE = { width: 390, height: 844 };
@@ -27,8 +28,12 @@ export interface PageOptions {
   preferences?: Record<string, string>;
   /** Stores a user name before the first start, so the app opens on the home screen. */
   signedIn?: boolean;
-  /** Installs the page's clock before anything runs; the test then moves time with `page.clock`. */
-  clock?: boolean;
+  /**
+   * Installs the page's clock before anything runs; the test then moves time with `page.clock`. "paused" also
+   * stops it, so no timer runs (not even a frame) but by `runFor`: a page that is slow to load or a service
+   * that is slow to answer then uses none of a time limit.
+   */
+  clock?: boolean | "paused";
   /**
    * Lets the app register its service worker. Off by default: the worker's precache would load the machine
    * under every test, and its own tests say what it does.
@@ -40,9 +45,9 @@ export interface PageOptions {
 export type NewPage = (options?: PageOptions) => Promise<Page>;
 
 export const it = test
-  // biome-ignore lint/correctness/noEmptyPattern: Vitest reads what a fixture needs from this pattern; it needs nothing.
-  .extend("app", { scope: "file" }, async ({}, { onCleanup }): Promise<RunningApp> => {
-    const app = await startApp();
+  .extend("appOptions", { scope: "file" }, {} as AppOptions)
+  .extend("app", { scope: "file" }, async ({ appOptions }, { onCleanup }): Promise<RunningApp> => {
+    const app = await startApp(appOptions);
     onCleanup(() => app.close());
     return app;
   })
@@ -84,6 +89,7 @@ export const it = test
       }
       const page = await context.newPage();
       if (options.clock) await page.clock.install();
+      if (options.clock === "paused") await page.clock.pauseAt(Date.now() + 1_000);
       return page;
     };
   })

@@ -2,7 +2,7 @@ import type { Server } from "node:http";
 import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium, INSTALL_HINT } from "../../scripts/chromium-path.mjs";
-import { createAppServer, listen } from "../../server/app-server";
+import { type AppServerOptions, createAppServer, listen } from "../../server/app-server";
 
 /** Where the global set-up builds the app for the browser tests. */
 export const E2E_DIST = join(import.meta.dirname, "..", "..", ".e2e-dist");
@@ -22,9 +22,12 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+/** What a test file may change about its app server; the build and the demo service are always the same. */
+export type AppOptions = Pick<AppServerOptions, "gatewayDeadlineMs">;
+
 /** The real app server, serving the browser tests' build with the demo service, on a free loopback port. */
-export async function startApp(): Promise<RunningApp> {
-  const server: Server = createAppServer({ distDir: E2E_DIST });
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const server: Server = createAppServer({ ...options, distDir: E2E_DIST });
   const address = await listen(server, 0, "127.0.0.1");
   const url = `http://127.0.0.1:${address.port}`;
   const post = async (path: string, body: unknown) => {
