@@ -10,11 +10,9 @@
  */
 import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createAppServer, listen } from "../server/app-server";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
 import { STORED } from "../src/platform/storage-schema";
-import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, median, report, shapeLikeTvBox, signIn } from "./bench-support";
+import { type Figure, list, median, report, shapeLikeTvBox, signIn, withBenchApp } from "./bench-support";
 
 /** The first sports tile: HLS master, then its two variants. */
 const CHANNEL = "الرياضية ١";
@@ -190,13 +188,8 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const server = createAppServer({ distDir: app.dir });
-  const { port } = await listen(server, 0, "127.0.0.1");
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium();
   const figures: Figure[] = [];
-  try {
+  await withBenchApp(async ({ origin, browser }) => {
     for (const profile of PROFILES) {
       const s = await runProfile(browser, origin, profile);
       console.log(`${profile.name}, ${profile.runs} runs, key → first frame (ms):`);
@@ -227,12 +220,7 @@ async function main(): Promise<void> {
         { name: `${profile.name}: quality switch`, value: median(s.switches) },
       );
     }
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
-    app.remove();
-  }
+  });
   report("channel-start", figures);
 }
 

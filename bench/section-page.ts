@@ -5,10 +5,8 @@
  * Run: npx tsx bench/section-page.ts (BENCH_VIEWPORT=390x844 for another window)
  */
 import type { Browser, Page } from "playwright-core";
-import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
-import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, median, report, signIn } from "./bench-support";
+import { type Figure, list, median, report, signIn, withBenchApp } from "./bench-support";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,20000").split(",").map(Number);
 /** The window, as WIDTHxHEIGHT: a TV unless told. */
@@ -101,13 +99,8 @@ async function openSection(browser: Browser, origin: string, body: string): Prom
 }
 
 async function main(): Promise<void> {
-  const app = await buildApp();
-  const server = createAppServer({ distDir: app.dir });
-  const { port } = await listen(server, 0, "127.0.0.1");
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await launchChromium();
   const figures: Figure[] = [];
-  try {
+  await withBenchApp(async ({ origin, browser }) => {
     for (const channels of SIZES) {
       const body = sectionAnswer(channels);
       const runs: Sample[] = [];
@@ -133,12 +126,7 @@ async function main(): Promise<void> {
         },
       );
     }
-  } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
-    app.remove();
-  }
+  });
   report("section-page", figures);
 }
 
