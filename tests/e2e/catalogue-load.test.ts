@@ -57,8 +57,12 @@ describe("catalogue loading", () => {
     expect(await page.locator(".fatal-error__text").textContent()).toBe("تعذّر الاتصال بالخادم");
     expect(sectionRequests()).toBe(0);
 
+    // The service comes back only once the retry's first attempt has had its answer, or that attempt
+    // could be the one to succeed.
+    const fourthAnswered = page.waitForResponse((answer) => new URL(answer.url()).pathname === CHANNELS_PATH);
     await page.getByRole("button", { name: "إعادة المحاولة" }).click();
     await page.locator(".linear-splash").waitFor();
+    await fourthAnswered;
     await expect.poll(channelRequests).toBe(4);
     await app.operator({ reachable: true });
     await page.clock.runFor(2_000);
