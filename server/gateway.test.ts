@@ -1,10 +1,10 @@
 import http from "node:http";
-import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { gzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppServer } from "./app-server";
 import { GATEWAY_TIMEOUT_HEADER } from "./gateway";
 import { GATEWAY_REFUSALS } from "./gateway-refusals";
-import { type RunningServer, rawRequest, startAppServer, startServer } from "./test-support";
+import { decodedBody, type RunningServer, rawRequest, startAppServer, startServer } from "./test-support";
 
 interface SeenRequest {
   method: string;
@@ -120,12 +120,7 @@ describe("gateway forwarding to the service host", () => {
     });
     expect(answer.headers["content-encoding"]).toBe(coding);
     expect(answer.headers.vary).toBe("Accept-Encoding");
-    const body =
-      coding === "br"
-        ? brotliDecompressSync(answer.body)
-        : coding === "gzip"
-          ? gunzipSync(answer.body)
-          : answer.body;
+    const body = decodedBody(answer);
     expect(body.toString("utf8")).toBe(LIST);
     if (coding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(LIST) / 3);
   });

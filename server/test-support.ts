@@ -1,4 +1,5 @@
 import http from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { type AppServerOptions, createAppServer, listen } from "./app-server";
 
 export interface RawAnswer {
@@ -68,4 +69,12 @@ export async function startServer(server: http.Server): Promise<RunningServer> {
 
 export function startAppServer(options: AppServerOptions): Promise<RunningServer> {
   return startServer(createAppServer(options));
+}
+
+/** An answer's body as the service wrote it, undoing the content coding it came with. */
+export function decodedBody(answer: RawAnswer): Buffer {
+  const coding = answer.headers["content-encoding"];
+  if (coding === "br") return brotliDecompressSync(answer.body);
+  if (coding === "gzip") return gunzipSync(answer.body);
+  return answer.body;
 }

@@ -1,7 +1,6 @@
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_SERVICE_HOST } from "../../src/service/endpoints";
-import { getJson, type RunningServer, rawRequest, startAppServer } from "../test-support";
+import { decodedBody, getJson, type RunningServer, rawRequest, startAppServer } from "../test-support";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "./demo-streams-table";
 
 type Json = Record<string, unknown>;
@@ -252,12 +251,7 @@ describe("demo service", () => {
     });
     expect(answer.headers["content-encoding"]).toBe(coding);
     expect(answer.headers.vary).toBe("Accept-Encoding");
-    const body =
-      coding === "br"
-        ? brotliDecompressSync(answer.body)
-        : coding === "gzip"
-          ? gunzipSync(answer.body)
-          : answer.body;
+    const body = decodedBody(answer);
     expect(body.equals(plain.body)).toBe(true);
   });
 
