@@ -58,11 +58,12 @@ export const it = test
     return browser;
   })
   .extend("pageOptions", {} as PageOptions)
-  .extend("newPage", async ({ app, browser }, { onCleanup }): Promise<NewPage> => {
+  .extend("newPage", async ({ app, browser, task }, { onCleanup }): Promise<NewPage> => {
     const contexts: BrowserContext[] = [];
     const reports: (() => string[])[] = [];
     onCleanup(async () => {
       const problems = reports.flatMap((report) => report());
+      if (task.result?.state === "fail") await screenshotsOfFailure(contexts, task.name);
       await Promise.all(contexts.map((context) => context.close()));
       await app.reset();
       if (problems.length > 0) throw new Error(problems.join("\n"));
@@ -96,6 +97,16 @@ export const it = test
   .extend("page", async ({ newPage, pageOptions }) => newPage(pageOptions));
 
 const SIGNED_IN = { username: "viewer" };
+
+/** What each open page of a failed test shows, as `test-results/failed-<test>-<n>.png`. */
+async function screenshotsOfFailure(contexts: readonly BrowserContext[], testName: string): Promise<void> {
+  const name = `failed-${testName.replace(/[^\p{L}\p{N}]+/gu, "-").slice(0, 80)}`;
+  const pages = contexts.flatMap((context) => context.pages());
+  await Promise.all(
+    // A page that cannot draw any more (crashed, or stuck in a script) is left out.
+    pages.map((page, i) => screenshot(page, `${name}-${i + 1}`, { timeout: 5_000 }).catch(() => {})),
+  );
+}
 
 /**
  * Opens the app on the home screen and closes the one-time join invitation that comes up over it; `address`
@@ -144,7 +155,11 @@ export function countRequests(page: Page, path: string): () => number {
 const SCREENSHOTS = join(import.meta.dirname, "..", "..", "test-results");
 
 /** Saves a picture of the page as `test-results/<name>.png`, for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { timeout?: number } = {},
+): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), ...options });
 }
