@@ -11,7 +11,6 @@ import {
   CATALOGUE_ROWS,
   CHANNELS,
   catalogueDigests,
-  closeInvitation,
   failingLoadMs,
   firstNames,
   SECTIONS,
@@ -20,7 +19,7 @@ import {
   usualAnswers,
   watchHome,
 } from "./fault-matrix-home";
-import { describe, expect, it, tileNames } from "./fixture";
+import { closeInvitation, describe, expect, it, tileNames } from "./fixture";
 
 /** A good answer shows without any timer; 8 MiB of it takes a moment on a busy machine. */
 const READ_MS = 15_000;

@@ -3,15 +3,8 @@
  * and an older catalogue to store, and a watch on what the home screen shows.
  */
 import type { Page } from "playwright-core";
-import {
-  digestOf,
-  FAULT_CASES,
-  type StoredCatalogue,
-  serviceText,
-  storedCatalogue,
-  textAsRead,
-} from "./fault-matrix";
-import { expect, type RunningApp } from "./fixture";
+import { digestOf, FAULT_CASES, type StoredCatalogue, serviceText, textAsRead } from "./fault-matrix";
+import type { RunningApp } from "./fixture";
 
 export const CHANNELS = "/svc/8080/api/channels";
 export const SECTIONS = "/svc/80/api/iraq/sections";
@@ -120,29 +113,4 @@ export async function watchHome(page: Page) {
     /** What the home screen shows now. */
     view: async () => (await seen()).views.at(-1) ?? null,
   };
-}
-
-/** The one-time invitation comes up over whatever the home screen shows; Back closes it (its exit is timed). */
-export async function closeInvitation(page: Page): Promise<void> {
-  const invitation = page.locator('[data-route="join-channel"]');
-  if ((await invitation.count()) === 0) return;
-  await page.keyboard.press("Escape");
-  for (let i = 0; i < 20 && (await invitation.count()) > 0; i++) await page.clock.runFor(100);
-  expect(await invitation.count()).toBe(0);
-}
-
-/**
- * Opens the app on the home screen on a paused clock, with the catalogue loaded and stored, and closes the
- * one-time invitation, which comes up once the first frame has been drawn.
- */
-export async function showPausedHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(".home-row--tiles").first().waitFor();
-  await expect
-    .poll(async () => Object.values(await storedCatalogue(page)).every((text) => text !== null))
-    .toBe(true);
-  const invitation = page.locator('[data-route="join-channel"]');
-  for (let i = 0; i < 20 && (await invitation.count()) === 0; i++) await page.clock.runFor(100);
-  expect(await invitation.count()).toBe(1);
-  await closeInvitation(page);
 }

@@ -5,9 +5,15 @@
  * The page's clock stays paused: no timer of the app takes part, so the rows wait on the service alone.
  */
 import type { Page } from "playwright-core";
-import { FAULT_CASES, type FaultCase, nameAsRead, serviceText, storedCatalogue } from "./fault-matrix";
-import { showPausedHome } from "./fault-matrix-home";
-import { describe, expect, it } from "./fixture";
+import {
+  catalogueStored,
+  FAULT_CASES,
+  type FaultCase,
+  nameAsRead,
+  serviceText,
+  storedCatalogue,
+} from "./fault-matrix";
+import { describe, expect, it, showPausedHome } from "./fixture";
 
 const DEADLINE_MS = 5_000;
 it.override({ appOptions: { gatewayDeadlineMs: DEADLINE_MS } });
@@ -111,6 +117,7 @@ describe("the section page and the match schedule", () => {
     const page = await newPage({ signedIn: true, clock: "paused" });
     const states = await watchBody(page, shown);
     await showPausedHome(page);
+    await expect.poll(() => catalogueStored(page)).toBe(true);
     const before = await storedCatalogue(page);
 
     await app.operator({ faults: { [shown.endpoint]: row.fault } });

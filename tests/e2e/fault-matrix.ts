@@ -123,6 +123,10 @@ export function storedCatalogue(page: Page): Promise<StoredCatalogue> {
   });
 }
 
+/** Both documents of the catalogue are in the store. */
+export const catalogueStored = async (page: Page) =>
+  Object.values(await storedCatalogue(page)).every((text) => text !== null);
+
 /** The app's requests to the service (through the gateway) that have not finished yet. */
 export class ServiceTraffic {
   private readonly open = new Set<Request>();
@@ -168,14 +172,15 @@ export interface ClockRun {
   stalled?: string;
   /** Fake milliseconds per step: no timer of the app is shorter than a step that may pass unseen. */
   stepMs?: number;
-  /** Called after every step; the run ends early once it answers true. */
+  /** Asked before every step, once the requests under way have finished; the run ends once it answers true. */
   until?: () => Promise<boolean>;
 }
 
 /**
  * Moves the paused clock on by up to `ms`, a step at a time, each step only once every request under way
  * (but the stalled ones) has finished: a late answer then uses none of its time limit, so time limits and
- * pauses pass in the app exactly as the fake clock says. Resolves with the fake milliseconds run.
+ * pauses pass in the app exactly as the fake clock says. Resolves with the fake milliseconds run (all of `ms`
+ * unless `until` ended the run).
  */
 export async function runClock(page: Page, traffic: ServiceTraffic, ms: number, run: ClockRun = {}) {
   const stepMs = run.stepMs ?? 1_000;
@@ -190,10 +195,10 @@ export async function runClock(page: Page, traffic: ServiceTraffic, ms: number, 
       }
       await sleep(20);
     }
+    if (run.until && (await run.until())) return ran;
     const step = Math.min(stepMs, ms - ran);
     await page.clock.runFor(step);
     ran += step;
-    if (run.until && (await run.until())) break;
   }
   return ran;
 }

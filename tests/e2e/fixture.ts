@@ -11,7 +11,7 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { test } from "vitest";
+import { expect, test } from "vitest";
 import { PAGE_CHECKS } from "./page-checks";
 import { type AppOptions, launchChromium, type RunningApp, startApp } from "./start-up";
 
@@ -120,6 +120,29 @@ export async function showHome(page: Page, address = "/"): Promise<void> {
   await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
 }
 
+/** The one-time invitation comes up over whatever the home screen shows; Back closes it (its exit is timed). */
+export async function closeInvitation(page: Page): Promise<void> {
+  const invitation = page.locator('[data-route="join-channel"]');
+  if ((await invitation.count()) === 0) return;
+  await page.keyboard.press("Escape");
+  for (let i = 0; i < 20 && (await invitation.count()) > 0; i++) await page.clock.runFor(100);
+  expect(await invitation.count()).toBe(0);
+}
+
+/**
+ * Opens the app on the home screen on a paused clock: waits for the catalogue (drawn, though a block page
+ * may already cover it), runs the clock a frame at a time until the one-time invitation comes up (it waits
+ * for the first frame), and closes it.
+ */
+export async function showPausedHome(page: Page, address = "/"): Promise<void> {
+  await page.goto(address);
+  await page.locator(".home-row--tiles").first().waitFor({ state: "attached" });
+  const invitation = page.locator('[data-route="join-channel"]');
+  for (let i = 0; i < 20 && (await invitation.count()) === 0; i++) await page.clock.runFor(100);
+  expect(await invitation.count()).toBe(1);
+  await closeInvitation(page);
+}
+
 /**
  * Makes the page's browser ask to save data, so that no channel starts ahead of the key: for tests that
  * read every stream request as the opened channel's, when the first tile (focused at start) could fetch
@@ -142,6 +165,14 @@ export const focusedLabel = (page: Page) =>
 
 /** What the app stored under a preference key, or null. */
 export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** How many heartbeats the demo service has had from the device `id` (none seen: undefined). */
+export async function beatsSeen(app: RunningApp, id: string | null): Promise<number | undefined> {
+  const { devices } = (await (await fetch(`${app.url}/operator/state`)).json()) as {
+    devices: { id: string; beats: number }[];
+  };
+  return devices.find((device) => device.id === id)?.beats;
+}
 
 /** Counts the page's requests to one path from now on. */
 export function countRequests(page: Page, path: string): () => number {
