@@ -1,12 +1,9 @@
-import { describe, expect, it, type RunningApp, showHome, stored } from "./fixture";
+import { runClock, ServiceTraffic } from "./fault-matrix";
+import { beatsSeen, describe, expect, it, showHome, showPausedHome, stored } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
 const BLOCKED = '[data-route="_blocked"]';
-
-async function devices(app: RunningApp): Promise<{ id: string; beats: number }[]> {
-  return (await (await fetch(`${app.url}/operator/state`)).json()).devices;
-}
 
 describe("the operator closing the app", () => {
   it("covers the screen within 10 s of maintenance, and the page closes itself once the app is open again", async ({
@@ -50,18 +47,20 @@ describe("the operator closing the app", () => {
 
 describe("presence", () => {
   it("sends a heartbeat at start and every 25 s with one lasting device id", async ({ app, newPage }) => {
-    const page = await newPage({ signedIn: true, clock: true });
-    await showHome(page);
+    // A paused clock moved only once the last heartbeat has had its answer: a busy machine uses none of
+    // a beat's 6 s limit.
+    const page = await newPage({ signedIn: true, clock: "paused" });
+    const traffic = new ServiceTraffic(page);
+    await showPausedHome(page);
     const id = await stored(page, "presence_id");
     expect(id).toMatch(/^dev_\d+_\d+$/);
-    await expect.poll(async () => (await devices(app)).find((d) => d.id === id)?.beats).toBe(1);
-    // One period at a time: running past a beat's 6 s limit at once would abort it before it is sent.
+    await expect.poll(() => beatsSeen(app, id)).toBe(1);
     for (const beats of [2, 3]) {
-      await page.clock.runFor(25_000);
-      await expect.poll(async () => (await devices(app)).find((d) => d.id === id)?.beats).toBe(beats);
+      await runClock(page, traffic, 25_000, { stepMs: 5_000 });
+      await expect.poll(() => beatsSeen(app, id)).toBe(beats);
     }
     await page.reload();
-    await page.locator(".home-row--tiles").first().waitFor();
+    await page.locator(".home-row--tiles").first().waitFor({ state: "attached" });
     expect(await stored(page, "presence_id")).toBe(id);
   });
 });
