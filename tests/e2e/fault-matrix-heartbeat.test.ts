@@ -3,7 +3,7 @@
  * keep to their period, with one device id. The stored catalogue stays as it was throughout. The page's
  * clock is paused and moved by the test, so the 6 s limit and the period pass only when it says.
  */
-import { FAULT_CASES, runClock, storedCatalogue } from "./fault-matrix";
+import { FAULT_CASES, runClock, SOON, storedCatalogue } from "./fault-matrix";
 import {
   HEARTBEAT,
   HEARTBEAT_PERIOD_MS,
@@ -18,12 +18,12 @@ describe("the heartbeat", () => {
     await app.operator({ faults: { heartbeat: row.fault } });
     const { page, traffic, catalogue } = await startHome(newPage);
     const id = await stored(page, "presence_id");
-    await expect.poll(() => beatsSeen(app, id)).toBe(1);
+    await expect.poll(() => beatsSeen(app, id), SOON).toBe(1);
     const stalled = row.reading === "noAnswer" ? HEARTBEAT : undefined;
     await runClock(page, traffic, 3 * HEARTBEAT_PERIOD_MS, { stalled, stepMs: LONG_STEP_MS });
 
     // One at start and one every 25 s, no more: a failed heartbeat is not sent again.
-    await expect.poll(() => beatsSeen(app, id)).toBe(4);
+    await expect.poll(() => beatsSeen(app, id), SOON).toBe(4);
     expect(traffic.count(HEARTBEAT)).toBe(4);
     expect(await stored(page, "presence_id")).toBe(id);
     expect(await messagesShown(page)).toEqual([]);

@@ -10,6 +10,7 @@ import {
   FAULT_CASES,
   type FaultCase,
   nameAsRead,
+  SOON,
   serviceText,
   storedCatalogue,
 } from "./fault-matrix";
@@ -117,7 +118,7 @@ describe("the section page and the match schedule", () => {
     const page = await newPage({ signedIn: true, clock: "paused" });
     const states = await watchBody(page, shown);
     await showPausedHome(page);
-    await expect.poll(() => catalogueStored(page)).toBe(true);
+    await expect.poll(() => catalogueStored(page), SOON).toBe(true);
     const before = await storedCatalogue(page);
 
     await app.operator({ faults: { [shown.endpoint]: row.fault } });

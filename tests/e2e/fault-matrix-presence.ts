@@ -3,7 +3,7 @@
  * screen they run from on a paused clock, and what the viewer sees of them.
  */
 import type { Page } from "playwright-core";
-import { catalogueStored, ServiceTraffic, storedCatalogue } from "./fault-matrix";
+import { catalogueStored, ServiceTraffic, SOON, storedCatalogue } from "./fault-matrix";
 import { expect, type NewPage, showPausedHome } from "./fixture";
 
 export const STATUS = "/svc/4002/api/app/status";
@@ -28,7 +28,7 @@ export async function startHome(newPage: NewPage) {
   const page = await newPage({ signedIn: true, clock: "paused" });
   const traffic = new ServiceTraffic(page);
   await showPausedHome(page);
-  await expect.poll(() => catalogueStored(page)).toBe(true);
+  await expect.poll(() => catalogueStored(page), SOON).toBe(true);
   return { page, traffic, catalogue: await storedCatalogue(page) };
 }
 

@@ -4,7 +4,7 @@
  * catalogue stays as it was throughout. The page's clock is paused and moved by the test, so the 8 s limit
  * and the periods pass only when it says.
  */
-import { FAULT_CASES, isGood, runClock, storedCatalogue } from "./fault-matrix";
+import { FAULT_CASES, isGood, nameAsRead, runClock, SOON, storedCatalogue } from "./fault-matrix";
 import {
   blockPage,
   GATE_PERIOD_MS,
@@ -18,26 +18,27 @@ import {
 } from "./fault-matrix-presence";
 import { describe, expect, it } from "./fixture";
 
+const OPERATOR_MESSAGE = "عودة قريبة";
 const STILL_REFUSED = "ما زال السبب قائمًا، جرّب لاحقًا.";
 
 describe("the status gate", () => {
   it.for(FAULT_CASES)("$name from a service that refuses entry", async (row, { app, newPage }) => {
-    await app.operator({ status: "stop", message: "", faults: { status: row.fault } });
+    await app.operator({ status: "stop", message: OPERATOR_MESSAGE, faults: { status: row.fault } });
     const { page, traffic, catalogue } = await startHome(newPage);
     const stalled = row.reading === "noAnswer" ? STATUS : undefined;
     await runClock(page, traffic, 2 * GATE_PERIOD_MS, { stalled, stepMs: LONG_STEP_MS });
 
     if (isGood(row.reading)) {
-      // One page however many refusals came; the service sent no message of its own.
+      // One page however many refusals came, with the operator's message as the answer's charset reads it.
       expect(await blockPage(page).count()).toBe(1);
       expect(await blockPage(page).locator(".blocked-page__title").textContent()).toBe("تم إيقاف التطبيق");
       expect(await blockPage(page).locator(".blocked-page__message").textContent()).toBe(
-        "قام المسؤول بإيقاف التطبيق.",
+        nameAsRead(row.fault, OPERATOR_MESSAGE),
       );
     } else {
       expect(await page.locator('[data-route="_blocked"]').count()).toBe(0);
       // A check at start and one every 10 s, whatever became of the previous one.
-      await expect.poll(() => traffic.count(STATUS)).toBe(3);
+      await expect.poll(() => traffic.count(STATUS), SOON).toBe(3);
       await page.locator(".home-row--tiles").first().waitFor();
     }
     expect(await messagesShown(page)).toEqual([]);

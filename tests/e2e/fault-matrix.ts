@@ -123,6 +123,9 @@ export function storedCatalogue(page: Page): Promise<StoredCatalogue> {
   });
 }
 
+/** How long a poll waits for what a request or a redraw brings: long enough for a busy machine. */
+export const SOON = { timeout: 10_000 };
+
 /** Both documents of the catalogue are in the store. */
 export const catalogueStored = async (page: Page) =>
   Object.values(await storedCatalogue(page)).every((text) => text !== null);

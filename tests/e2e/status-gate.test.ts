@@ -1,5 +1,5 @@
-import { runClock, ServiceTraffic } from "./fault-matrix";
-import { beatsSeen, describe, expect, it, showHome, showPausedHome, stored } from "./fixture";
+import { runClock, ServiceTraffic, SOON } from "./fault-matrix";
+import { beatsSeen, describe, expect, it, showPausedHome, stored } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
@@ -10,21 +10,26 @@ describe("the operator closing the app", () => {
     app,
     newPage,
   }) => {
-    const page = await newPage({ signedIn: true, clock: true });
-    await showHome(page);
+    // A paused clock moved only once each check has had its answer: a busy machine uses none of its limit.
+    const page = await newPage({ signedIn: true, clock: "paused" });
+    const traffic = new ServiceTraffic(page);
+    await showPausedHome(page);
     expect(await page.locator(BLOCKED).count()).toBe(0);
 
     await app.operator({ status: "maintenance", message: "" });
-    await page.clock.runFor(10_000);
+    await runClock(page, traffic, 10_000, { stepMs: 5_000 });
     await page.locator(BLOCKED).waitFor();
     expect(await page.locator(BLOCKED).textContent()).toContain("وضع الصيانة");
     expect(await page.locator(BLOCKED).textContent()).toContain("التطبيق في وضع الصيانة مؤقتاً.");
     // Further refusing checks push no second page.
-    await page.clock.runFor(20_000);
+    await runClock(page, traffic, 20_000, { stepMs: 5_000 });
     expect(await page.locator(BLOCKED).count()).toBe(1);
 
     await app.operator({ status: "open" });
-    await page.clock.runFor(5_000);
+    await runClock(page, traffic, 5_000, { stepMs: 5_000 });
+    // Closed: only its exit, timed on the paused clock, is left.
+    await expect.poll(() => page.locator(`${BLOCKED}:not(.route--exiting)`).count(), SOON).toBe(0);
+    await page.clock.runFor(1_000);
     await page.locator(BLOCKED).waitFor({ state: "detached" });
   });
 
@@ -54,10 +59,10 @@ describe("presence", () => {
     await showPausedHome(page);
     const id = await stored(page, "presence_id");
     expect(id).toMatch(/^dev_\d+_\d+$/);
-    await expect.poll(() => beatsSeen(app, id)).toBe(1);
+    await expect.poll(() => beatsSeen(app, id), SOON).toBe(1);
     for (const beats of [2, 3]) {
       await runClock(page, traffic, 25_000, { stepMs: 5_000 });
-      await expect.poll(() => beatsSeen(app, id)).toBe(beats);
+      await expect.poll(() => beatsSeen(app, id), SOON).toBe(beats);
     }
     await page.reload();
     await page.locator(".home-row--tiles").first().waitFor({ state: "attached" });
