@@ -14,7 +14,7 @@ export async function buildApp(): Promise<{ dir: string; remove: () => void }> {
   await build({
     root: join(import.meta.dirname, ".."),
     logLevel: "warn",
-    build: { outDir: dir, emptyOutDir: true },
+    build: { outDir: dir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== "0" },
   });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -5,6 +5,8 @@
  * (wherever it keeps it); every timed start then gets a fresh profile holding that store.
  * Run: npx tsx bench/home-start.ts
  */
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
@@ -15,6 +17,9 @@ const SIZES = (process.env.BENCH_SIZES ?? "1000,20000,100000").split(",").map(Nu
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CHANNELS_KEY = STORED.cachedChannels.key;
 const SECTIONS_KEY = STORED.cachedSections.key;
+/** A folder: one traced start of the app per size is written there (open it in DevTools' Performance panel). */
+const TRACE_DIR = process.env.BENCH_TRACE;
+const BARE_PATH = "/bench-bare";
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
@@ -31,45 +36,77 @@ const PAINT_PROBE = `
   }
 `;
 
+/** Where the app keeps a stored text: the preference store, or an IndexedDB database and object store. */
+type Place = { kind: "local" } | { kind: "indexedDb"; db: string; store: string };
+
 /**
- * Reads a stored text where the app may keep it: the preference store, or else any IndexedDB store
- * holding that key (large values do not fit the preference store).
+ * Page script: finds where the app keeps the text under `key`, in the preference store or else in any
+ * IndexedDB store (large values do not fit the preference store); null when it is nowhere yet.
  */
-const READ_STORED = `
-  async function readStored(key) {
-    const direct = localStorage.getItem(key);
-    if (direct !== null) return direct;
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const value = await new Promise((resolve) => {
+async function findStored(key: string): Promise<Place | null> {
+  if (localStorage.getItem(key) !== null) return { kind: "local" };
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      for (const store of Array.from(db.objectStoreNames)) {
+        const value = await new Promise<unknown>((resolve) => {
           const get = db.transaction(store).objectStore(store).get(key);
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => resolve(undefined);
         });
-        if (typeof value === "string") return value;
+        if (typeof value === "string") return { kind: "indexedDb", db: name, store };
       }
+    } finally {
+      db.close();
     }
-    return null;
   }
-`;
+  return null;
+}
 
-const BARE_PAGE = `<!doctype html><html><body><script>
-  window.__probeSelector = "#first";
-  ${READ_STORED}
-  (async () => {
-    const channels = JSON.parse(await readStored("${CHANNELS_KEY}"));
-    const sections = JSON.parse(await readStored("${SECTIONS_KEY}"));
-    const div = document.createElement("div");
-    div.id = "first";
-    div.textContent = channels[0].name + " " + sections.sections.length;
-    document.body.append(div);
-  })();
-</script></body></html>`;
+/**
+ * The bare page's script: reads both texts from where the app keeps them, both at once as the app does
+ * (one database opening, one transaction), parses them and paints one element. It does less than any
+ * first screen can: no record checks, no grouping, no layout of a grid.
+ */
+function barePageScript(places: Record<string, Place>): string {
+  return `
+    window.__probeSelector = "#first";
+    const places = ${JSON.stringify(places)};
+    const keys = ${JSON.stringify([CHANNELS_KEY, SECTIONS_KEY])};
+    function readAll() {
+      const fromDb = keys.filter((key) => places[key].kind === "indexedDb");
+      const texts = Object.fromEntries(keys.filter((key) => places[key].kind === "local").map((key) => [key, localStorage.getItem(key)]));
+      if (fromDb.length === 0) return Promise.resolve(texts);
+      return new Promise((resolve, reject) => {
+        const open = indexedDB.open(places[fromDb[0]].db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const stores = [...new Set(fromDb.map((key) => places[key].store))];
+          const transaction = open.result.transaction(stores);
+          for (const key of fromDb) {
+            const get = transaction.objectStore(places[key].store).get(key);
+            get.onsuccess = () => { texts[key] = get.result; };
+          }
+          transaction.oncomplete = () => resolve(texts);
+          transaction.onerror = () => reject(transaction.error);
+        };
+      });
+    }
+    readAll().then((texts) => {
+      const channels = JSON.parse(texts[keys[0]]);
+      const sections = JSON.parse(texts[keys[1]]);
+      const div = document.createElement("div");
+      div.id = "first";
+      div.textContent = channels[0].name + " " + sections.sections.length;
+      document.body.append(div);
+    });
+  `;
+}
 
 interface Sample {
   ms: number;
@@ -77,50 +114,114 @@ interface Sample {
   tiles: number;
 }
 
-async function benchContext(browser: Browser, origin: string, storageState?: StorageState) {
+/**
+ * A fresh profile holding the store. The bare page is answered by this process with its script inline
+ * (the app server's policy allows no inline script); the app's contexts intercept nothing, since
+ * interception sends every request of the page through this process.
+ */
+async function benchContext(
+  browser: Browser,
+  storageState?: StorageState,
+  barePage?: { url: string; script: string },
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, storageState });
-  await context.route(`${origin}/bench-bare`, (route) =>
-    route.fulfill({ contentType: "text/html", body: BARE_PAGE }),
-  );
+  if (barePage)
+    await context.route(barePage.url, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><html><body><script>${barePage.script}</script></body></html>`,
+      }),
+    );
   return context;
 }
 
-/** Lets the app load the catalogue from the service and store it; the store as it is then, or null. */
-async function fillCache(browser: Browser, origin: string): Promise<StorageState | null> {
-  const context = await benchContext(browser, origin);
+/**
+ * Lets the app load the catalogue from the service and store it; the store as it is then and where the
+ * app keeps each copy, or null when it kept none.
+ */
+async function fillCache(
+  browser: Browser,
+  origin: string,
+): Promise<{ state: StorageState; places: Record<string, Place> } | null> {
+  const context = await benchContext(browser);
   try {
     await context.addInitScript(signIn, STORED.username.key);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.locator(".tile-cell").first().waitFor({ timeout: 60_000 });
-    const isStored = `(async () => { ${READ_STORED} return (await readStored("${CHANNELS_KEY}")) !== null && (await readStored("${SECTIONS_KEY}")) !== null; })()`;
-    let stored = false;
-    for (let tries = 0; tries < 60 && !stored; tries++) {
-      stored = Boolean(await page.evaluate(isStored));
-      if (!stored) await page.waitForTimeout(250);
+    for (let tries = 0; tries < 60; tries++) {
+      const places: Record<string, Place | null> = {};
+      for (const key of [CHANNELS_KEY, SECTIONS_KEY]) places[key] = await page.evaluate(findStored, key);
+      if (Object.values(places).every((place) => place !== null))
+        return {
+          state: await context.storageState({ indexedDB: true }),
+          places: places as Record<string, Place>,
+        };
+      await page.waitForTimeout(250);
     }
-    return stored ? await context.storageState({ indexedDB: true }) : null;
+    return null;
   } finally {
     await context.close();
   }
 }
 
+/** One start in a fresh profile holding the store: the app's, or the bare page's given its script. */
 async function timedStart(
   browser: Browser,
   origin: string,
-  path: string,
   state: StorageState,
+  options: { bareScript?: string; tracePath?: string } = {},
 ): Promise<Sample> {
-  const context = await benchContext(browser, origin, state);
+  const { bareScript, tracePath } = options;
+  const path = bareScript ? BARE_PATH : "/";
+  const barePage = bareScript ? { url: `${origin}${BARE_PATH}`, script: bareScript } : undefined;
+  const context = await benchContext(browser, state, barePage);
   try {
     await context.addInitScript(PAINT_PROBE);
-    await context.route(`${origin}/svc/**`, (route) => route.abort());
     const page = await context.newPage();
+    const stopTrace = tracePath ? await startTrace(page) : undefined;
     await page.goto(`${origin}${path}`, { waitUntil: "commit" });
-    return await measure(page);
+    const sample = await measure(page);
+    if (stopTrace) await stopTrace(tracePath ?? "");
+    return sample;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Starts a Chromium trace of the page (the timeline, script, layout, paint, collection and CPU samples);
+ * the function returned ends it and writes it where DevTools' Performance panel can open it.
+ */
+async function startTrace(page: Page): Promise<(path: string) => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  await session.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8",
+        "v8.execute",
+        "disabled-by-default-v8.compile",
+        "disabled-by-default-v8.cpu_profiler",
+        "IndexedDB",
+        "disabled-by-default-v8.gc",
+        "blink",
+        "blink.user_timing",
+        "loading",
+      ],
+    },
+  });
+  return async (path) => {
+    const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
+    await session.send("Tracing.end");
+    await complete;
+    writeFileSync(path, JSON.stringify({ traceEvents: events }));
+  };
 }
 
 async function measure(page: Page): Promise<Sample> {
@@ -139,19 +240,34 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
   const { port } = await listen(server, 0, "127.0.0.1");
   const origin = `http://127.0.0.1:${port}`;
   try {
-    const state = await fillCache(browser, origin);
-    if (!state) {
+    const filled = await fillCache(browser, origin);
+    if (!filled) {
       console.log(
         `${channels} channels: the app kept no cache of this size; no start from the cache to time`,
       );
       return [];
     }
-    await timedStart(browser, origin, "/", state); // warms the server and the disk cache
+    const { state, places } = filled;
+    const bareScript = barePageScript(places);
+    // Unreachable without interception, as for a viewer whose network is down.
+    await setReachable(origin, false);
+    await timedStart(browser, origin, state); // warms the server and the disk cache
     const appRuns: Sample[] = [];
     const bareRuns: Sample[] = [];
     for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await timedStart(browser, origin, "/", state));
-      bareRuns.push(await timedStart(browser, origin, "/bench-bare", state));
+      appRuns.push(await timedStart(browser, origin, state));
+      bareRuns.push(await timedStart(browser, origin, state, { bareScript }));
+    }
+    if (TRACE_DIR) {
+      const traces = [
+        join(TRACE_DIR, `home-start-${channels}.json`),
+        join(TRACE_DIR, `bare-start-${channels}.json`),
+      ];
+      await timedStart(browser, origin, state, { tracePath: traces[0] });
+      await timedStart(browser, origin, state, { tracePath: traces[1], bareScript });
+      console.log(
+        `${channels} channels: traces of one start of the app and of the bare page: ${traces.join(", ")}`,
+      );
     }
     const last = appRuns[appRuns.length - 1];
     console.log(
@@ -176,6 +292,16 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
     server.closeAllConnections();
     server.close();
   }
+}
+
+/** Switches the demo service's reachability through its operator. */
+async function setReachable(origin: string, reachable: boolean): Promise<void> {
+  const answer = await fetch(`${origin}/operator/state`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ reachable }),
+  });
+  if (!answer.ok) throw new Error(`the operator refused: ${answer.status}`);
 }
 
 async function main(): Promise<void> {
