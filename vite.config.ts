@@ -32,11 +32,57 @@ function preloadArabicFont(): Plugin {
   };
 }
 
+/** The module the entry script imports at once, in a chunk of its own (`src/main.tsx`). */
+const START_MODULE = "/src/start-app.tsx";
+
+/**
+ * Asks for the start chunk, its static imports and their CSS with the page itself. The entry script
+ * imports them dynamically, so that it runs (and starts reading the store) before they have compiled;
+ * without these links the browser would find them only once the entry script runs.
+ */
+function preloadStartChunk(): Plugin {
+  return {
+    name: "preload-start-chunk",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === "chunk" ? [file] : []));
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(START_MODULE));
+        if (!start) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== "chunk" || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(start.fileName);
+        return [
+          ...[...styles].map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: "", href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...scripts].map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // precompress last: it compresses what the other plugins wrote too.
   plugins: [
     react(),
     preloadArabicFont(),
+    preloadStartChunk(),
     installableWebApp(
       fileURLToPath(new URL("./src/assets/images/app_logo_circle_clear.jpg", import.meta.url)),
     ),

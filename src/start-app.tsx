@@ -1,28 +1,31 @@
 import { createRoot } from "react-dom/client";
-import "./app/fonts";
-import "./app/app.css";
 import { MyRoot } from "./app/iptv-login-app";
 import { serviceGateway, serviceHost } from "./app/settings";
 import { registerAppShellWorker } from "./platform/app-shell-worker";
 import { createBrowserPlatform } from "./platform/browser-platform";
 import { isNativeApp } from "./platform/native-app";
-import { ALL_ORIENTATIONS, type Platform } from "./platform/platform";
+import { ALL_ORIENTATIONS, type Platform, type PreferenceStore } from "./platform/platform";
 import { readStored, STORED } from "./platform/storage-schema";
 import { SERVICE_PORTS } from "./service/endpoints";
 import { PlatformContext } from "./ui/platform-context";
 
-/** The Android app's facilities load as a chunk of their own, so the web build does not carry them. */
-async function createPlatform(): Promise<Platform> {
+/**
+ * The Android app's facilities load as a chunk of their own, so the web build does not carry them. A
+ * browser's preference store comes from the entry script, already reading.
+ */
+async function createPlatform(preferences: PreferenceStore | undefined): Promise<Platform> {
   const servicePorts = SERVICE_PORTS;
   if (!isNativeApp(window)) {
-    return createBrowserPlatform({ serviceHost, gatewayOrigin: window.location.origin, servicePorts });
+    const gateway = { serviceHost, gatewayOrigin: window.location.origin, servicePorts };
+    return createBrowserPlatform(gateway, preferences);
   }
   const { createNativePlatform } = await import("./platform/native/native-platform");
   return createNativePlatform({ serviceHost, serviceGateway, servicePorts });
 }
 
-async function main(): Promise<void> {
-  const platform = await createPlatform();
+/** Starts the app in the page; `preferences` is the browser's store, made as early as the page could. */
+export async function startApp(preferences?: PreferenceStore): Promise<void> {
+  const platform = await createPlatform(preferences);
   await platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
   void platform.systemUi.enterImmersiveSticky();
   let loggedIn = false;
@@ -41,5 +44,3 @@ async function main(): Promise<void> {
   // The Android app carries its files itself, and the dev server has no worker to register.
   if (!isNativeApp(window) && import.meta.env.MODE !== "development") registerAppShellWorker();
 }
-
-void main();

@@ -4,7 +4,7 @@ import { BrowserConnectionInfo } from "./connection";
 import { BrowserHttpClient, type GatewayOptions } from "./http";
 import { BrowserImageLoader } from "./images";
 import { BrowserIntentLauncher } from "./intent-launcher";
-import type { Platform } from "./platform";
+import type { Platform, PreferenceStore } from "./platform";
 import { BrowserPreferences } from "./preferences";
 import { BrowserSystemUi } from "./system-ui";
 import { BrowserUrlOpener } from "./url-opener";
@@ -13,10 +13,16 @@ import { BrowserWakeLock } from "./wake-lock";
 import { BrowserWebViews } from "./web-view";
 import { BrowserWifiReader } from "./wifi-reader";
 
-/** The facilities of a plain browser, for a page served by the app server (`gatewayOrigin`). */
-export function createBrowserPlatform(options: GatewayOptions): Platform {
+/**
+ * The facilities of a plain browser, for a page served by the app server (`gatewayOrigin`); the
+ * preference store may be made earlier, so that it starts reading sooner.
+ */
+export function createBrowserPlatform(
+  options: GatewayOptions,
+  preferences: PreferenceStore = new BrowserPreferences(),
+): Platform {
   return {
-    preferences: new BrowserPreferences(),
+    preferences,
     http: new BrowserHttpClient(options),
     systemUi: new BrowserSystemUi(),
     urlOpener: new BrowserUrlOpener(),

@@ -114,6 +114,7 @@ describe("BrowserPreferences with a catalogue too large for localStorage", () =>
     const values = new Map<string, string>();
     let refuse = false;
     const store: LargeValueStore = {
+      opened: async () => undefined,
       get: async (key) => values.get(key),
       set: async (key, value) => {
         if (refuse) throw new DOMException("full", "QuotaExceededError");
@@ -171,6 +172,42 @@ describe("BrowserPreferences with a catalogue too large for localStorage", () =>
     large.refuseWrites();
     await expect(store.setString("cached_channels_v1", big)).rejects.toThrow("full");
     expect(await store.getString("cached_channels_v1")).toBe("[1]");
+  });
+
+  it("reads the large texts as it is made, hands each read to its first reader only, and drops it on a write", async () => {
+    const large = largeStore();
+    await new BrowserPreferences(() => localStorage, large.store).setString("cached_channels_v1", big);
+    await new BrowserPreferences(() => localStorage, large.store).setString("cached_sections_v1", big);
+    const reads: string[] = [];
+    const get = large.store.get;
+    large.store.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+
+    const store = new BrowserPreferences(() => localStorage, large.store);
+    await Promise.resolve();
+    expect(reads).toEqual(["cached_channels_v1", "cached_sections_v1"]);
+    await store.setString("cached_sections_v1", `${big}!`);
+    expect(await store.getString("cached_channels_v1")).toBe(big);
+    expect(await store.getString("cached_sections_v1")).toBe(`${big}!`);
+    expect(await store.getString("cached_channels_v1")).toBe(big);
+    expect(reads).toEqual([
+      "cached_channels_v1",
+      "cached_sections_v1",
+      "cached_sections_v1",
+      "cached_channels_v1",
+    ]);
+  });
+
+  it("rejects the first read of a large text the large store fails to read ahead", async () => {
+    const large = largeStore();
+    await new BrowserPreferences(() => localStorage, large.store).setString("cached_channels_v1", big);
+    large.store.get = async () => {
+      throw new DOMException("gone", "UnknownError");
+    };
+    const store = new BrowserPreferences(() => localStorage, large.store);
+    await expect(store.getString("cached_channels_v1")).rejects.toThrow("gone");
   });
 
   it("passes over an unreadable index as if no text were large", async () => {

@@ -26,6 +26,8 @@ export function formatStoredInt(value: number): string {
 
 /** Where values too large for the browser's preference store go: keyed texts, asynchronous. */
 export interface LargeValueStore {
+  /** Resolves once the store is open and the reads asked for before have been handed to it. */
+  opened(): Promise<void>;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   del(key: string): Promise<void>;
@@ -36,6 +38,7 @@ export function indexedDbLargeValues(): LargeValueStore {
   let store: ReturnType<typeof createStore> | undefined;
   const use = () => (store ??= createStore("app-preferences", "large-values"));
   return {
+    opened: () => use()("readonly", () => undefined),
     get: (key) => get<string>(key, use()),
     set: (key, value) => set(key, value, use()),
     del: (key) => del(key, use()),
@@ -48,16 +51,25 @@ export function indexedDbLargeValues(): LargeValueStore {
  */
 export const LARGE_VALUE_CHARS = 128 * 1024;
 
+/** The longest `whenReadingAhead` waits for the large-value store to open. */
+export const READ_AHEAD_WAIT_MS = 200;
+
 /**
  * The preference store of a browser: each key lives in localStorage under its own name, except texts
  * longer than LARGE_VALUE_CHARS (the cached catalogue of a big operator), which live in IndexedDB
  * under the same key; a small index in localStorage names them, so reading any other key never waits
  * for IndexedDB. The storage is looked up on every call because merely reading `window.localStorage`
  * throws where storage is disabled; every such failure, like a full quota, rejects the call.
+ *
+ * The large texts are read as soon as the store is made, and each read is handed to the first caller
+ * that asks for its key: the first screen needs the cached catalogue, and IndexedDB then answers while
+ * the page's script is still starting rather than after it asks.
  */
 export class BrowserPreferences implements PreferenceStore {
   readonly #storage: () => Storage;
   readonly #large: LargeValueStore;
+  readonly #readAhead = new Map<string, Promise<string | undefined>>();
+  #readingAhead: Promise<void> = Promise.resolve();
 
   constructor(
     storage: () => Storage = () => window.localStorage,
@@ -65,10 +77,24 @@ export class BrowserPreferences implements PreferenceStore {
   ) {
     this.#storage = storage;
     this.#large = large;
+    this.#readLargeValuesAhead();
+  }
+
+  /**
+   * Resolves once the large texts' reads are under way (at once when there are none, and after
+   * READ_AHEAD_WAIT_MS at most, should the store never answer): a long task started before would hold
+   * up the store's opening, and the reads behind it, until it ends.
+   */
+  whenReadingAhead(): Promise<void> {
+    return this.#readingAhead;
   }
 
   async getString(key: string): Promise<string | null> {
-    if (this.#largeKeys().includes(key)) return (await this.#large.get(key)) ?? null;
+    if (this.#largeKeys().includes(key)) {
+      const ahead = this.#readAhead.get(key);
+      this.#readAhead.delete(key);
+      return (await (ahead ?? this.#large.get(key))) ?? null;
+    }
     return this.#storage().getItem(key);
   }
 
@@ -78,6 +104,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   async setString(key: string, value: string): Promise<void> {
+    this.#readAhead.delete(key);
     const storage = this.#storage();
     const largeKeys = this.#largeKeys();
     const wasLarge = largeKeys.includes(key);
@@ -96,6 +123,7 @@ export class BrowserPreferences implements PreferenceStore {
   }
 
   async remove(key: string): Promise<void> {
+    this.#readAhead.delete(key);
     this.#storage().removeItem(key);
     const largeKeys = this.#largeKeys();
     if (largeKeys.includes(key)) await this.#forgetLarge(key, largeKeys);
@@ -104,6 +132,26 @@ export class BrowserPreferences implements PreferenceStore {
   async #forgetLarge(key: string, largeKeys: readonly string[]): Promise<void> {
     this.#writeLargeKeys(largeKeys.filter((k) => k !== key));
     await this.#large.del(key);
+  }
+
+  #readLargeValuesAhead(): void {
+    let keys: string[];
+    try {
+      keys = this.#largeKeys();
+    } catch {
+      return; // Storage is disabled: every call says so itself.
+    }
+    if (keys.length === 0) return;
+    for (const key of keys) {
+      const value = Promise.resolve().then(() => this.#large.get(key));
+      value.catch(() => undefined); // A failed read is its first reader's to see.
+      this.#readAhead.set(key, value);
+    }
+    const opened = Promise.resolve()
+      .then(() => this.#large.opened())
+      .catch(() => undefined);
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
+    this.#readingAhead = Promise.race([opened, waited]);
   }
 
   #largeKeys(): string[] {
