@@ -3,7 +3,8 @@ import { SERVICE_ENDPOINTS, serviceOrigin } from "../service/endpoints";
 /**
  * The catalogue records, built from the service's decoded JSON. They are values: every field is set
  * once by the constructor. Fields are `readonly` rather than frozen, since freezing each of many
- * thousands of records would cost more than the parse itself.
+ * thousands of records would cost more than the parse itself, and `declare`d, so the build (for older
+ * engines) does not define each one empty through a helper before the constructor sets it.
  */
 
 /** A decoded JSON object. */
@@ -98,10 +99,10 @@ export interface DrmInfoFields {
 
 export class DrmInfo implements DrmInfoFields {
   /** The DRM system's name as given; the player uses only "widevine" (any case). */
-  readonly type: string;
-  readonly licenseUrl: string;
+  declare readonly type: string;
+  declare readonly licenseUrl: string;
   /** Extra headers for the licence requests. */
-  readonly headers: HeaderMap | null;
+  declare readonly headers: HeaderMap | null;
 
   constructor(fields: DrmInfoFields) {
     this.type = fields.type;
@@ -129,14 +130,14 @@ export interface QualityFields {
 
 export class Quality implements QualityFields {
   /** The variant's name shown to the viewer. */
-  readonly label: string;
+  declare readonly label: string;
   /** The stream or page address, exactly as the service gave it. */
-  readonly url: string;
+  declare readonly url: string;
   /** Extra request headers for the stream. */
-  readonly headers: HeaderMap | null;
-  readonly drm: DrmInfo | null;
+  declare readonly headers: HeaderMap | null;
+  declare readonly drm: DrmInfo | null;
   /** The service's kind hint, trimmed, such as "youtube"; null when absent or blank. */
-  readonly type: string | null;
+  declare readonly type: string | null;
 
   constructor(fields: QualityFields) {
     this.label = fields.label;
@@ -170,14 +171,14 @@ export interface ChannelFields {
 
 export class Channel implements ChannelFields {
   /** The service's channel number; 0 when absent or not a whole number. */
-  readonly id: number;
-  readonly name: string;
+  declare readonly id: number;
+  declare readonly name: string;
   /** Absolute logo address, or empty. */
-  readonly logo: string;
+  declare readonly logo: string;
   /** The group the home screen files the channel under, compared exactly. */
-  readonly category: string;
+  declare readonly category: string;
   /** Playable variants in the service's order; the player starts with the first. */
-  readonly qualities: readonly Quality[];
+  declare readonly qualities: readonly Quality[];
 
   constructor(fields: ChannelFields) {
     this.id = fields.id;
@@ -232,11 +233,11 @@ export interface SectionFields {
 
 export class Section implements SectionFields {
   /** Display name, and the key of the section's page and of its remembered password. */
-  readonly name: string;
+  declare readonly name: string;
   /** Absolute picture address, or empty. */
-  readonly imageUrl: string;
+  declare readonly imageUrl: string;
   /** The password that locks the section; null, empty or blank when it is open. */
-  readonly code: string | null;
+  declare readonly code: string | null;
 
   constructor(fields: SectionFields) {
     this.name = fields.name;
