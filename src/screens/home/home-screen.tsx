@@ -165,7 +165,7 @@ export function groupChannels(channels: readonly Channel[]): {
 
 /** `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. */
 function HomeContent({ channels, sections }: { channels: readonly Channel[]; sections: readonly Section[] }) {
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
   const openChannel = useChannelOpener();
   const focusChannel = useChannelFocus();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -178,14 +178,20 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
   const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
   const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The first frame draws only the rows in view; the rows beyond follow once it is on screen.
+  const [overscan, setOverscan] = useState(0);
 
   const virtualizer = useVirtualizer({
     count: layout.rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => layout.rows[index]?.height ?? 0,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     scrollMargin,
+    // The scroller fills the window: the first rendering already holds the rows in view.
+    initialRect: { width, height },
   });
+
+  useEffect(() => afterNextFrame(() => setOverscan(OVERSCAN_ROWS)), []);
 
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
