@@ -18,7 +18,9 @@ module.exports = {
         "catalogue/, service/ and playback/ are plain TypeScript, tested without a DOM: they import no screen, " +
         "no toolkit, no app module and no React. Screens call into them, never the other way.",
       from: { path: "^src/(catalogue|service|playback)/" },
-      to: { path: ["^src/(ui|screens|app)/", "^src/main\\.tsx$", "^node_modules/(react|react-dom)/"] },
+      to: {
+        path: ["^src/(ui|screens|app)/", "^src/(main|start-app)\\.tsx$", "^node_modules/(react|react-dom)/"],
+      },
     },
     {
       name: "toolkit-stands-alone",
@@ -27,7 +29,7 @@ module.exports = {
         "ui/ is the toolkit the screens stand on: it may use platform/, but nothing that stands on it " +
         "(screens, the app) and no logic folder, so it stays the same for every screen.",
       from: { path: "^src/ui/", pathNot: "\\.test\\.tsx?$" },
-      to: { path: ["^src/(screens|app|catalogue|service|playback)/", "^src/main\\.tsx$"] },
+      to: { path: ["^src/(screens|app|catalogue|service|playback)/", "^src/(main|start-app)\\.tsx$"] },
     },
     {
       name: "platform-is-the-bottom",

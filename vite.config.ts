@@ -54,7 +54,7 @@ function preloadStartChunk(): Plugin {
         const styles = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== "chunk" || chunk.isEntry || scripts.has(fileName)) return;
+          if (chunk?.type !== "chunk" || chunk.isEntry || scripts.has(fileName)) return;
           scripts.add(fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) visit(imported);
