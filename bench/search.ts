@@ -1,22 +1,30 @@
 /**
  * Channel search over 50,000 channels in Chromium: from each typed character (its input event) to the
- * result list painted, for an Arabic and a Latin query typed one character at a time.
- * Run: npx tsx bench/search.ts
+ * result list painted, for an Arabic and a Latin query typed one character at a time; then the same with
+ * the CPU slowed 4x, as on a TV box.
+ * Run: npx tsx bench/search.ts (BENCH_RUNS=n runs; BENCH_TRACE=file.json writes a Chromium trace of each
+ * run, from the page's load to the last keystroke, into numbered files beside that name, for chrome://tracing or the DevTools performance panel).
  */
-import type { Page } from "playwright-core";
+import { writeFileSync } from "node:fs";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { STORED } from "../src/platform/storage-schema";
 import { type Figure, list, percentile, report, signIn, withBenchApp } from "./bench-support";
 
 const CHANNELS = 50_000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TRACE_FILE = process.env.BENCH_TRACE;
 const QUERIES = [
   { name: "Arabic", text: "قناة رياضية ١٢" },
   { name: "Latin", text: "sport channel 12" },
 ] as const;
-/** Long enough for any deferred rendering of a keystroke to have finished before the next. */
+const CPU_SLOWDOWNS = [1, 4] as const;
+/** Quiet long enough after a keystroke's last change for any deferred rendering to have finished. */
 const QUIET_MS = 400;
+const SETTLE_LIMIT_MS = 15_000;
+/** Distinct logos in the catalogue; the demo service draws them for its first generated channels. */
+const LOGOS = 500;
 
-/** Half Arabic names, half Latin ones, with the words the queries look for. */
+/** Half Arabic names, half Latin ones, with the words the queries look for, and logos that exist. */
 function catalogue(): string {
   const digits = (n: number) => String(n).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)] ?? d);
   const channels = [];
@@ -25,7 +33,7 @@ function catalogue(): string {
     channels.push({
       id: i + 1,
       name: latin ? `Sport Channel ${i}` : `قناة رياضية ${digits(i)}`,
-      logo: `logos/${i % 500}.png`,
+      logo: `logos/gen-${i % LOGOS}.svg`,
       category: latin ? "Sports" : "رياضة",
       qualities: [{ label: "HD", url: `http://edge.example.net/live/${i}/index.m3u8` }],
     });
@@ -34,65 +42,167 @@ function catalogue(): string {
 }
 
 /**
- * In the page: from an input event on the search field to the frame after the last change it caused
- * to the search page (a deferred render counts too), as page script text.
+ * In the page, as script text: for each keystroke, from its first event on the search field (beforeinput)
+ * to the end of the frame that paints the last change it caused to the search page (a deferred render
+ * counts too). A frame's style, layout and paint run after its animation-frame callbacks, so a message
+ * posted from such a callback is handled once that frame is painted. Changes inside a row's logo box
+ * (the logo loading, arriving or failing) are the logo's own paint, not the list's, and are left out.
+ * `__settled()` resolves once nothing has changed for a while and every such frame has been painted.
  */
 const KEYSTROKE_PROBE = `
   window.__keystrokes = [];
-  document.addEventListener("input", (event) => {
-    const inputAt = event.timeStamp;
-    const root = document.querySelector('[data-route="search"]');
-    let paintedAt = 0;
-    const observer = new MutationObserver(() => requestAnimationFrame(() => { paintedAt = performance.now(); }));
-    observer.observe(root, { childList: true, subtree: true, characterData: true });
-    requestAnimationFrame(() => { if (!paintedAt) paintedAt = performance.now(); });
-    setTimeout(() => { observer.disconnect(); window.__keystrokes.push(paintedAt - inputAt); }, ${QUIET_MS});
+  let current = null;
+  let lastChangeAt = performance.now();
+  let framesAwaited = 0;
+  const afterNextPaint = (keystroke) => {
+    framesAwaited++;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        framesAwaited--;
+        keystroke.paintedAt = Math.max(keystroke.paintedAt, performance.now());
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  const isLogo = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest(".search-tile__logo");
+  new MutationObserver((records) => {
+    if (!current || records.every((record) => isLogo(record.target))) return;
+    lastChangeAt = performance.now();
+    afterNextPaint(current);
+  }).observe(document.querySelector('[data-route="search"]'), {
+    childList: true, subtree: true, characterData: true, attributes: true,
+  });
+  document.addEventListener("beforeinput", (event) => {
+    current = { typedAt: event.timeStamp, paintedAt: 0 };
+    window.__keystrokes.push(current);
+    lastChangeAt = performance.now();
+    afterNextPaint(current);
   }, true);
+  window.__settled = () => new Promise((resolve, reject) => {
+    const since = performance.now();
+    const check = () => {
+      if (framesAwaited === 0 && performance.now() - lastChangeAt >= ${QUIET_MS}) resolve();
+      else if (performance.now() - since > ${SETTLE_LIMIT_MS}) reject(new Error("the search page never settled"));
+      else setTimeout(check, 20);
+    };
+    check();
+  });
 `;
 
 async function typeQuery(page: Page, text: string): Promise<number[]> {
   await page.evaluate("window.__keystrokes = []");
   for (const character of text) {
     await page.keyboard.insertText(character);
-    await page.waitForTimeout(QUIET_MS + 100);
+    await page.evaluate("window.__settled()");
   }
-  const times = (await page.evaluate("window.__keystrokes")) as number[];
+  const keystrokes = (await page.evaluate("window.__keystrokes")) as { typedAt: number; paintedAt: number }[];
+  if ((await page.locator('[data-route="search"] .search-tile').count()) === 0)
+    throw new Error(`no rows for "${text}": the search was opened without the catalogue`);
   // Clear the field for the next query with the same key a viewer would use.
   await page.locator('[data-route="search"] button[aria-label="مسح"]').click();
-  await page.waitForTimeout(QUIET_MS);
+  await page.evaluate("window.__settled()");
+  return keystrokes.map(({ typedAt, paintedAt }) => paintedAt - typedAt);
+}
+
+/** Records a Chromium trace (main-thread tasks, JS samples, paints) while `run` runs, into `file`. */
+async function traced<T>(session: CDPSession, file: string, run: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  await session.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "disabled-by-default-v8.cpu_profiler",
+        "v8",
+        "v8.execute",
+        "disabled-by-default-v8.gc",
+        "blink.user_timing",
+        "loading",
+      ],
+    },
+  });
+  const result = await run();
+  const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
+  await session.send("Tracing.end");
+  await complete;
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  console.log(`trace written to ${file}`);
+  return result;
+}
+
+const key = (query: string, slowdown: number) => `${query} ${slowdown}x`;
+
+/** One run in a fresh page: the home screen, the search opened from it, both queries typed. */
+async function searchRun(
+  browser: Browser,
+  origin: string,
+  body: string,
+  slowdown: number,
+  run: number,
+): Promise<Map<string, number[]>> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  await context.addInitScript(signIn, STORED.username.key);
+  await context.route(`${origin}/svc/8080/api/channels`, (route) =>
+    route.fulfill({ contentType: "application/json; charset=utf-8", body }),
+  );
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  const times = new Map<string, number[]>();
+  const measure = async () => {
+    await page.goto(`${origin}/`);
+    await page.locator('[data-route="join-channel"]').waitFor({ timeout: 60_000 });
+    // The search is handed the catalogue the home screen holds when it opens.
+    await page.locator('[aria-label="Sport Channel 1"]').waitFor({ state: "attached", timeout: 60_000 });
+    await page.keyboard.press("Escape");
+    await page.locator('button[aria-label="بحث"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-route="search"] input').waitFor();
+    await page.evaluate(KEYSTROKE_PROBE);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    // Each query goes first in every other run: the first search of a page pays for its warm-up.
+    const queries = run % 2 === 0 ? QUERIES : [...QUERIES].reverse();
+    for (const query of queries) times.set(key(query.name, slowdown), await typeQuery(page, query.text));
+  };
+  if (TRACE_FILE)
+    await traced(session, TRACE_FILE.replace(/(\.json)?$/, `-cpu${slowdown}x-${run}.json`), measure);
+  else await measure();
+  await context.close();
   return times;
 }
 
 async function main(): Promise<void> {
   const body = catalogue();
-  const samples = new Map<string, number[]>(QUERIES.map((query) => [query.name, []]));
-  await withBenchApp(async ({ origin, browser }) => {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-      await context.addInitScript(signIn, STORED.username.key);
-      await context.route(`${origin}/svc/8080/api/channels`, (route) =>
-        route.fulfill({ contentType: "application/json; charset=utf-8", body }),
-      );
-      const page = await context.newPage();
-      await page.goto(`${origin}/`);
-      await page.locator('[data-route="join-channel"]').waitFor({ timeout: 60_000 });
-      await page.keyboard.press("Escape");
-      await page.locator('button[aria-label="بحث"]').focus();
-      await page.keyboard.press("Enter");
-      await page.locator('[data-route="search"] input').waitFor();
-      await page.evaluate(KEYSTROKE_PROBE);
-      for (const query of QUERIES) samples.get(query.name)?.push(...(await typeQuery(page, query.text)));
-      await context.close();
-    }
-  });
+  const samples = new Map<string, number[]>();
+  await withBenchApp(
+    async ({ origin, browser }) => {
+      for (const slowdown of CPU_SLOWDOWNS) {
+        for (let run = 0; run < RUNS; run++) {
+          for (const [name, times] of await searchRun(browser, origin, body, slowdown, run))
+            samples.set(name, [...(samples.get(name) ?? []), ...times]);
+        }
+      }
+    },
+    { channelCount: LOGOS + 100 },
+  );
   const figures: Figure[] = [];
-  for (const [name, times] of samples) {
-    console.log(`${name} query, ${RUNS} runs, keystroke → painted list (ms): ${list(times)}`);
-    figures.push({
-      name: `${CHANNELS.toLocaleString("en")} channels, ${name} keystroke → painted, p95`,
-      value: percentile(times, 0.95),
-      goal: "≤ 50 ms",
-    });
+  for (const slowdown of CPU_SLOWDOWNS) {
+    for (const query of QUERIES) {
+      const times = samples.get(key(query.name, slowdown)) ?? [];
+      const cpu = slowdown === 1 ? "" : `, CPU ${slowdown}x slower`;
+      console.log(`${query.name} query${cpu}, ${RUNS} runs, keystroke → painted list (ms): ${list(times)}`);
+      const name = `${CHANNELS.toLocaleString("en")} channels, ${query.name} keystroke → painted${cpu}`;
+      figures.push({ name: `${name}, p50`, value: percentile(times, 0.5), unit: "ms" });
+      figures.push({
+        name: `${name}, p95`,
+        value: percentile(times, 0.95),
+        unit: "ms",
+        goal: slowdown === 1 ? "≤ 50 ms" : undefined,
+      });
+    }
   }
   report("search", figures);
 }
