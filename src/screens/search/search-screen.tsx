@@ -1,6 +1,6 @@
 import { mdiClose } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useAppFrame } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
@@ -9,6 +9,7 @@ import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
+import { usePaintedValue } from "../../ui/use-painted-value";
 import { ChannelSearch } from "./search-screen-state";
 import "./search-screen.css";
 
@@ -73,18 +74,25 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
 function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channel: Channel) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const matches = search._matches;
+  // A row keeps its key while it stays a match; the function stays the same until the matches change,
+  // so the list's positions are only worked out again for a new list.
+  const getItemKey = useCallback((index: number) => matches[index] ?? index, [matches]);
   const virtualizer = useVirtualizer({
     count: matches.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => matches[index] ?? index,
+    getItemKey,
     overscan: OVERSCAN_ROWS,
   });
+  // The logos of rows that a new list brings load once that list is on screen: their pictures (an SVG is
+  // drawn on the page's own thread) would otherwise hold up the first sight of the names.
+  const logosMayLoad = usePaintedValue(matches) === matches;
 
-  // A new query starts its rows from the top.
+  // A new query starts its rows from the top. The offset is the one the list last scrolled to: asking
+  // the element would force a layout of the rows just added.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the effect runs for each new list of matches.
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (scrollRef.current && virtualizer.scrollOffset) scrollRef.current.scrollTop = 0;
   }, [matches]);
 
   return (
@@ -99,7 +107,7 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
               className="search-page__slot"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <_SearchTile channel={channel} onPick={onPick} />
+              <_SearchTile channel={channel} onPick={onPick} logoMayLoad={logosMayLoad} />
             </div>
           );
         })}
@@ -108,16 +116,23 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
   );
 }
 
-/** One result: the channel's logo in a 40 × 40 box and its name; a tap or OK picks it. */
+/**
+ * One result: the channel's logo in a 40 × 40 box and its name; a tap or OK picks it. The logo loads
+ * from the first time `logoMayLoad` is true and stays from then on.
+ */
 const _SearchTile = memo(function _SearchTile({
   channel,
   onPick,
+  logoMayLoad,
 }: {
   channel: Channel;
   onPick: (channel: Channel) => void;
+  logoMayLoad: boolean;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   const focused = useFocusHighlight(ref);
+  const [logoShown, setLogoShown] = useState(logoMayLoad);
+  if (logoMayLoad && !logoShown) setLogoShown(true);
   return (
     <button
       type="button"
@@ -128,9 +143,7 @@ const _SearchTile = memo(function _SearchTile({
       onClick={() => onPick(channel)}
     >
       <div className={focused ? "search-tile__row search-tile__row--selected" : "search-tile__row"}>
-        <div className="search-tile__logo">
-          <CachedImage url={channel.logo} />
-        </div>
+        <div className="search-tile__logo">{logoShown && <CachedImage url={channel.logo} />}</div>
         <span className="search-tile__title">{channel.name}</span>
       </div>
     </button>
