@@ -82,7 +82,11 @@ const KEYSTROKE_PROBE = `
   window.__settled = () => new Promise((resolve, reject) => {
     const since = performance.now();
     const check = () => {
-      if (framesAwaited === 0 && performance.now() - lastChangeAt >= ${QUIET_MS}) resolve();
+      if (framesAwaited === 0 && performance.now() - lastChangeAt >= ${QUIET_MS}) {
+        // Shown in a trace as the span of the keystroke.
+        if (current) performance.measure("keystroke", { start: current.typedAt, end: current.paintedAt });
+        resolve();
+      }
       else if (performance.now() - since > ${SETTLE_LIMIT_MS}) reject(new Error("the search page never settled"));
       else setTimeout(check, 20);
     };

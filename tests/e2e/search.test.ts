@@ -40,6 +40,23 @@ describe("channel search from the home screen", () => {
     await page.locator(SEARCH).waitFor({ state: "detached" });
   });
 
+  it("a row shows its channel's logo, and keeps the same picture while it stays a match", async ({
+    page,
+  }) => {
+    await openSearch(page);
+    await page.keyboard.type("الرياضية");
+    const logo = page.locator(`${SEARCH} .search-tile[aria-label="الرياضية ١"] img`);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await logo.evaluate((img) => img.setAttribute("data-first-picture", ""));
+
+    await page.keyboard.type(" ١");
+    await expect.poll(() => rowNames(page)).toEqual(["الرياضية ١"]);
+    expect(await logo.getAttribute("data-first-picture")).toBe("");
+    expect(await logo.evaluate((img) => getComputedStyle(img).opacity)).toBe("1");
+  });
+
   it("Back from the field closes the search and plays nothing", async ({ page }) => {
     await openSearch(page);
     await page.keyboard.type("الجزيرة");
