@@ -57,6 +57,22 @@ describe("channel search from the home screen", () => {
     expect(await logo.evaluate((img) => getComputedStyle(img).opacity)).toBe("1");
   });
 
+  it("a new query starts its rows from the top", async ({ page }) => {
+    await openSearch(page);
+    await page.keyboard.type("ا");
+    const body = page.locator(`${SEARCH} .search-page__body`);
+    await expect.poll(() => body.evaluate((list) => list.scrollHeight > list.clientHeight * 1.5)).toBe(true);
+    const firstRow = (await rowNames(page))[0];
+    await body.evaluate((list) => list.scrollTo(0, list.clientHeight / 2));
+    await expect.poll(() => rowNames(page).then((names) => names[0])).not.toBe(firstRow);
+    await page.keyboard.type("ل");
+    await expect.poll(() => body.evaluate((list) => list.scrollTop)).toBe(0);
+    const expected = channelList()
+      .map((c) => String(c.name))
+      .filter((name) => name.toLowerCase().includes("ال"));
+    expect((await rowNames(page)).slice(0, 3)).toEqual(expected.slice(0, 3));
+  });
+
   it("Back from the field closes the search and plays nothing", async ({ page }) => {
     await openSearch(page);
     await page.keyboard.type("الجزيرة");

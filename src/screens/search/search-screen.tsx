@@ -1,10 +1,10 @@
 import { mdiClose } from "@mdi/js";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { useAppFrame } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
+import { useFixedRows } from "../../ui/fixed-rows";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
@@ -74,43 +74,34 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
 function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channel: Channel) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const matches = search._matches;
-  // A row keeps its key while it stays a match; the function stays the same until the matches change,
-  // so the list's positions are only worked out again for a new list.
-  const getItemKey = useCallback((index: number) => matches[index] ?? index, [matches]);
-  const virtualizer = useVirtualizer({
-    count: matches.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey,
-    overscan: OVERSCAN_ROWS,
-  });
+  const rows = useFixedRows(scrollRef, matches.length, ROW_HEIGHT, OVERSCAN_ROWS);
   // The logos of rows that a new list brings load once that list is on screen: their pictures (an SVG is
   // drawn on the page's own thread) would otherwise hold up the first sight of the names.
   const logosMayLoad = usePaintedValue(matches) === matches;
 
-  // A new query starts its rows from the top. The offset is the one the list last scrolled to: asking
-  // the element would force a layout of the rows just added.
+  // A new query starts its rows from the top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the effect runs for each new list of matches.
-  useLayoutEffect(() => {
-    if (scrollRef.current && virtualizer.scrollOffset) scrollRef.current.scrollTop = 0;
-  }, [matches]);
+  useLayoutEffect(() => rows.toTop(), [matches]);
 
+  const slots = [];
+  for (let index = rows.first; index < rows.end; index++) {
+    const position = matches[index] as number;
+    const channel = search.channels[position] as Channel;
+    // A row keeps its key, and so its tile, while it stays a match.
+    slots.push(
+      <div
+        key={position}
+        className="search-page__slot"
+        style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
+      >
+        <_SearchTile channel={channel} onPick={onPick} logoMayLoad={logosMayLoad} />
+      </div>,
+    );
+  }
   return (
     <div className="search-page__body" ref={scrollRef}>
-      <div className="search-page__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const channel = search.channels[matches[item.index] ?? -1];
-          if (!channel) return null;
-          return (
-            <div
-              key={item.key}
-              className="search-page__slot"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <_SearchTile channel={channel} onPick={onPick} logoMayLoad={logosMayLoad} />
-            </div>
-          );
-        })}
+      <div className="search-page__rows" style={{ height: matches.length * ROW_HEIGHT }}>
+        {slots}
       </div>
     </div>
   );
