@@ -47,10 +47,11 @@ function catalogue(): string {
  * counts too). A frame's style, layout and paint run after its animation-frame callbacks, so a message
  * posted from such a callback is handled once that frame is painted. Changes inside a row's logo box
  * (the logo loading, arriving or failing) are the logo's own paint, not the list's, and are left out.
- * `__settled()` resolves once nothing has changed for a while and every such frame has been painted.
+ * `__settled()` resolves once nothing has changed for a while, every such frame has been painted and
+ * every logo has come: the next key then meets a quiet page.
  */
 const KEYSTROKE_PROBE = `
-  window.__keystrokes = [];
+  let keystrokes = [];
   let current = null;
   let lastChangeAt = performance.now();
   let framesAwaited = 0;
@@ -66,25 +67,36 @@ const KEYSTROKE_PROBE = `
     });
   };
   const isLogo = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest(".search-tile__logo");
+  const page = document.querySelector('[data-route="search"]');
   new MutationObserver((records) => {
-    if (!current || records.every((record) => isLogo(record.target))) return;
     lastChangeAt = performance.now();
-    afterNextPaint(current);
-  }).observe(document.querySelector('[data-route="search"]'), {
+    if (current && !records.every((record) => isLogo(record.target))) afterNextPaint(current);
+  }).observe(page, {
     childList: true, subtree: true, characterData: true, attributes: true,
   });
   document.addEventListener("beforeinput", (event) => {
     current = { typedAt: event.timeStamp, paintedAt: 0 };
-    window.__keystrokes.push(current);
+    keystrokes.push(current);
     lastChangeAt = performance.now();
     afterNextPaint(current);
   }, true);
+  // The keystrokes so far, in ms each; changes after this (clearing the field) belong to none of them.
+  window.__take = () => {
+    const taken = keystrokes.map(({ typedAt, paintedAt }) => paintedAt - typedAt);
+    keystrokes = [];
+    current = null;
+    return taken;
+  };
   window.__settled = () => new Promise((resolve, reject) => {
     const since = performance.now();
     const check = () => {
-      if (framesAwaited === 0 && performance.now() - lastChangeAt >= ${QUIET_MS}) {
+      const logosLoading = [...page.querySelectorAll("img")].some((img) => !img.complete);
+      if (framesAwaited === 0 && !logosLoading && performance.now() - lastChangeAt >= ${QUIET_MS}) {
         // Shown in a trace as the span of the keystroke.
-        if (current) performance.measure("keystroke", { start: current.typedAt, end: current.paintedAt });
+        if (current && !current.measured) {
+          performance.measure("keystroke", { start: current.typedAt, end: current.paintedAt });
+          current.measured = true;
+        }
         resolve();
       }
       else if (performance.now() - since > ${SETTLE_LIMIT_MS}) reject(new Error("the search page never settled"));
@@ -95,18 +107,17 @@ const KEYSTROKE_PROBE = `
 `;
 
 async function typeQuery(page: Page, text: string): Promise<number[]> {
-  await page.evaluate("window.__keystrokes = []");
   for (const character of text) {
     await page.keyboard.insertText(character);
     await page.evaluate("window.__settled()");
   }
-  const keystrokes = (await page.evaluate("window.__keystrokes")) as { typedAt: number; paintedAt: number }[];
+  const times = (await page.evaluate("window.__take()")) as number[];
   if ((await page.locator('[data-route="search"] .search-tile').count()) === 0)
     throw new Error(`no rows for "${text}": the search was opened without the catalogue`);
   // Clear the field for the next query with the same key a viewer would use.
   await page.locator('[data-route="search"] button[aria-label="مسح"]').click();
   await page.evaluate("window.__settled()");
-  return keystrokes.map(({ typedAt, paintedAt }) => paintedAt - typedAt);
+  return times;
 }
 
 /** Records a Chromium trace (main-thread tasks, JS samples, paints) while `run` runs, into `file`. */
