@@ -16,10 +16,10 @@ import { beatsSeen, describe, expect, it, stored } from "./fixture";
 describe("the heartbeat", () => {
   it.for(FAULT_CASES)("$name", async (row, { app, newPage }) => {
     await app.operator({ faults: { heartbeat: row.fault } });
-    const { page, traffic, catalogue } = await startHome(newPage);
+    const stalled = row.reading === "noAnswer" ? HEARTBEAT : undefined;
+    const { page, traffic, catalogue } = await startHome(newPage, stalled);
     const id = await stored(page, "presence_id");
     await expect.poll(() => beatsSeen(app, id), SOON).toBe(1);
-    const stalled = row.reading === "noAnswer" ? HEARTBEAT : undefined;
     await runClock(page, traffic, 3 * HEARTBEAT_PERIOD_MS, { stalled, stepMs: LONG_STEP_MS });
 
     // One at start and one every 25 s, no more: a failed heartbeat is not sent again.

@@ -3,7 +3,7 @@
  * screen they run from on a paused clock, and what the viewer sees of them.
  */
 import type { Page } from "playwright-core";
-import { catalogueStored, ServiceTraffic, SOON, storedCatalogue } from "./fault-matrix";
+import { catalogueStored, ServiceTraffic, SOON, settled, storedCatalogue } from "./fault-matrix";
 import { expect, type NewPage, showPausedHome } from "./fixture";
 
 export const STATUS = "/svc/4002/api/app/status";
@@ -23,11 +23,14 @@ export const STEP_MS = 1_000;
 /** The block page on screen (one that is leaving does not count). */
 export const blockPage = (page: Page) => page.locator('[data-route="_blocked"]:not(.route--exiting)');
 
-/** The home screen with its catalogue loaded and stored, on a paused clock, the invitation closed. */
-export async function startHome(newPage: NewPage) {
+/**
+ * The home screen with its catalogue loaded and stored, on a paused clock, the invitation closed: after the
+ * first status check (and heartbeat) have had their answers, unless requests for `stalled` are meant to hang.
+ */
+export async function startHome(newPage: NewPage, stalled?: string) {
   const page = await newPage({ signedIn: true, clock: "paused" });
   const traffic = new ServiceTraffic(page);
-  await showPausedHome(page);
+  await showPausedHome(page, () => settled(traffic, stalled));
   await expect.poll(() => catalogueStored(page), SOON).toBe(true);
   return { page, traffic, catalogue: await storedCatalogue(page) };
 }

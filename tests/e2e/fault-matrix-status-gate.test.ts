@@ -24,8 +24,8 @@ const STILL_REFUSED = "ما زال السبب قائمًا، جرّب لاحقً
 describe("the status gate", () => {
   it.for(FAULT_CASES)("$name from a service that refuses entry", async (row, { app, newPage }) => {
     await app.operator({ status: "stop", message: OPERATOR_MESSAGE, faults: { status: row.fault } });
-    const { page, traffic, catalogue } = await startHome(newPage);
     const stalled = row.reading === "noAnswer" ? STATUS : undefined;
+    const { page, traffic, catalogue } = await startHome(newPage, stalled);
     await runClock(page, traffic, 2 * GATE_PERIOD_MS, { stalled, stepMs: LONG_STEP_MS });
 
     if (isGood(row.reading)) {

@@ -170,6 +170,19 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Longest real wait for a request that is not meant to hang (8 MiB on a busy machine, say). */
 const REAL_WAIT_MS = 20_000;
 
+/** Resolves once every request under way (but those for `stalled`) has finished. */
+export async function settled(traffic: ServiceTraffic, stalled?: string): Promise<void> {
+  const waitedSince = Date.now();
+  // Request events reach the test a moment after the page has sent them.
+  await sleep(20);
+  while (traffic.waiting(stalled).length > 0) {
+    if (Date.now() - waitedSince > REAL_WAIT_MS) {
+      throw new Error(`still waiting for ${traffic.waiting(stalled).join(", ")}`);
+    }
+    await sleep(20);
+  }
+}
+
 export interface ClockRun {
   /** Requests for this path are meant to hang: time runs on while they are under way. */
   stalled?: string;
@@ -189,15 +202,7 @@ export async function runClock(page: Page, traffic: ServiceTraffic, ms: number, 
   const stepMs = run.stepMs ?? 1_000;
   let ran = 0;
   while (ran < ms) {
-    const waitedSince = Date.now();
-    // Request events reach the test a moment after the page has sent them.
-    await sleep(20);
-    while (traffic.waiting(run.stalled).length > 0) {
-      if (Date.now() - waitedSince > REAL_WAIT_MS) {
-        throw new Error(`still waiting for ${traffic.waiting(run.stalled).join(", ")}`);
-      }
-      await sleep(20);
-    }
+    await settled(traffic, run.stalled);
     if (run.until && (await run.until())) return ran;
     const step = Math.min(stepMs, ms - ran);
     await page.clock.runFor(step);

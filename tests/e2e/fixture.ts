@@ -124,6 +124,8 @@ export async function showHome(page: Page, address = "/"): Promise<void> {
 export async function closeInvitation(page: Page): Promise<void> {
   const invitation = page.locator('[data-route="join-channel"]');
   if ((await invitation.count()) === 0) return;
+  // Back closes the top route: a page pushed over the invitation (the block page) would go instead.
+  expect(await page.locator('[data-route="join-channel"]:not([inert])').count()).toBe(1);
   await page.keyboard.press("Escape");
   for (let i = 0; i < 20 && (await invitation.count()) > 0; i++) await page.clock.runFor(100);
   expect(await invitation.count()).toBe(0);
@@ -131,12 +133,14 @@ export async function closeInvitation(page: Page): Promise<void> {
 
 /**
  * Opens the app on the home screen on a paused clock: waits for the catalogue (drawn, though a block page
- * may already cover it), runs the clock a frame at a time until the one-time invitation comes up (it waits
- * for the first frame), and closes it.
+ * may already cover it) and for `settled`, then runs the clock a frame at a time until the one-time
+ * invitation comes up (it waits for the first frame), and closes it. `settled` lets what the home screen
+ * asked at start (the status) answer first, so that no page comes up over the invitation.
  */
-export async function showPausedHome(page: Page, address = "/"): Promise<void> {
-  await page.goto(address);
+export async function showPausedHome(page: Page, settled?: () => Promise<void>): Promise<void> {
+  await page.goto("/");
   await page.locator(".home-row--tiles").first().waitFor({ state: "attached" });
+  await settled?.();
   const invitation = page.locator('[data-route="join-channel"]');
   for (let i = 0; i < 20 && (await invitation.count()) === 0; i++) await page.clock.runFor(100);
   expect(await invitation.count()).toBe(1);
