@@ -8,7 +8,9 @@
  * switch (right/left with the bar shown) to the next quality's first frame.
  * Run: npx tsx bench/channel-start.ts
  */
+import { copyFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
 import { STORED } from "../src/platform/storage-schema";
@@ -32,31 +34,49 @@ const PROFILES: readonly Profile[] = [
   { name: "TV box", runs: Number(process.env.BENCH_RUNS ?? 3), shaped: true },
 ];
 
-/** Each key press builds a new player on a new video element, as the app does for each opening. */
-const bareHtml = (streamUrl: string) => `<!doctype html><html><body style="margin:0;background:#000">
-<script src="/bench-shaka.js"></script>
-<script>
+/**
+ * The bare page, served by the app server beside the built app (same origin, same server, no request
+ * interception, which would also turn the browser's HTTP cache off). Enter builds a new player on a new
+ * video element, as the app does for each opening; Escape tears the last one down, as leaving the
+ * app's player does, so that a later load does not pay for the previous one's teardown.
+ */
+const BARE_HTML = `<!doctype html><html><body>
+<script src="/bench-shaka.js"></script><script src="/bench-bare.js"></script>
+</body></html>`;
+const bareScript = (streamUrl: string) => `
+  document.body.style.margin = "0";
+  document.body.style.background = "#000";
   shaka.polyfill.installAll();
   let current;
   window.addEventListener("keydown", (event) => {
+    if (current) { current.player.destroy(); current.video.remove(); current = null; }
+    if (event.key !== "Enter") return;
     const keyAt = event.timeStamp;
-    if (current) { current.player.destroy(); current.video.remove(); }
     const video = document.createElement("video");
     video.autoplay = true; video.muted = true; video.playsInline = true;
-    video.style.cssText = "width:100vw;height:100vh;object-fit:contain";
+    Object.assign(video.style, { width: "100vw", height: "100vh", objectFit: "contain" });
     document.body.append(video);
     window.__firstFrame = new Promise((resolve) => video.requestVideoFrameCallback((now) => resolve(now - keyAt)));
     const player = new shaka.Player();
     current = { player, video };
     player.attach(video).then(() => player.load(${JSON.stringify(streamUrl)}));
-  });
-</script></body></html>`;
+  });`;
+
+/** Writes the bare page into the built app's folder, where the app server serves it. */
+function addBarePage(distDir: string, origin: string): void {
+  writeFileSync(join(distDir, "bench-bare.html"), BARE_HTML);
+  writeFileSync(join(distDir, "bench-bare.js"), bareScript(`${origin}${DEMO_STREAM_PATHS.hls}`));
+  copyFileSync(SHAKA_FILE, join(distDir, "bench-shaka.js"));
+}
 
 /**
- * A probe in the app page: the next key press starts the clock, and the next frame shown by the
- * player's video stops it: the video in the player page for an opening (whether made on the key or
- * ahead of it), a video that was not there before for a quality switch. Written as page script text:
- * the bundler that runs this file would wrap named functions in helpers the page does not have.
+ * A probe in the app page: the next key press starts the clock, and the player's picture in the page
+ * stops it: for an opening, the video in the player page (whether made on the key or ahead of it), for
+ * a quality switch a video that was not there before. A video that enters the page already holding a
+ * picture (started ahead) shows it in the first frame drawn with it in the page, whose time
+ * requestAnimationFrame gives; requestVideoFrameCallback would wait for the stream's next new frame
+ * instead. Any other video's first frame is its first presented one. Written as page script text: the
+ * bundler that runs this file would wrap named functions in helpers the page does not have.
  */
 const PROBE_SCRIPT = `
   window.__armProbe = (awaited) => {
@@ -67,10 +87,12 @@ const PROBE_SCRIPT = `
         const find = () => awaited === "player video"
           ? document.querySelector('[data-route="player"] video')
           : [...document.querySelectorAll("video")].find((video) => !known.has(video));
-        const look = () => {
+        const look = (frameAt) => {
           const video = find();
-          if (video) video.requestVideoFrameCallback((now) => resolve(now - keyAt));
-          else requestAnimationFrame(look);
+          if (!video) requestAnimationFrame(look);
+          // A frame that began before the key's task (input is handled at the start of a frame) counts from the key.
+          else if (frameAt !== undefined && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve(Math.max(0, frameAt - keyAt));
+          else video.requestVideoFrameCallback((now) => resolve(now - keyAt));
         };
         look();
       }, { capture: true, once: true });
@@ -88,6 +110,7 @@ const firstFrame = (page: Page): Promise<number> =>
     new Promise((_, reject) => setTimeout(() => reject(new Error("no video frame in 30 s")), 30000)),
   ])`);
 
+/** The home screen signed in and idle (its pictures and the player's code loaded), as a viewer finds it. */
 async function openHome(context: BrowserContext, origin: string, shaped: boolean): Promise<Page> {
   const page = await context.newPage();
   if (shaped) await shapeLikeTvBox(page);
@@ -96,10 +119,16 @@ async function openHome(context: BrowserContext, origin: string, shaped: boolean
   await page.locator('[data-route="join-channel"]').waitFor({ timeout: 60_000 });
   await page.keyboard.press("Escape");
   await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
+  await page.waitForLoadState("networkidle");
   return page;
 }
 
+/**
+ * Presses OK on the channel's tile `dwellMs` after the focus came to it from another tile, so that
+ * nothing of an earlier rest on it (the focus comes back to it when the player closes) is counted.
+ */
 async function timeTilePress(page: Page, dwellMs: number): Promise<number> {
+  await page.locator(`button.tile-cell:not([aria-label="${CHANNEL}"])`).first().focus();
   await page.locator(`button.tile-cell[aria-label="${CHANNEL}"]`).focus();
   if (dwellMs > 0) await page.waitForTimeout(dwellMs);
   await armAppProbe(page, "player video");
@@ -134,23 +163,17 @@ interface Samples {
   switches: number[];
 }
 
-async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
+async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   await context.addInitScript(signIn, STORED.username.key);
   await context.addInitScript(PROBE_SCRIPT);
-  await context.route(`${origin}/bench-bare`, (route) =>
-    route.fulfill({ contentType: "text/html", body: bareHtml(`${origin}${DEMO_STREAM_PATHS.hls}`) }),
-  );
-  await context.route(`${origin}/bench-shaka.js`, (route) =>
-    route.fulfill({ contentType: "text/javascript", path: SHAKA_FILE }),
-  );
   return context;
 }
 
 async function runProfile(browser: Browser, origin: string, profile: Profile): Promise<Samples> {
   const samples: Samples = { first: [], later: [], dwell: [], bareFirst: [], bareLater: [], switches: [] };
   for (let run = 0; run < profile.runs; run++) {
-    const appContext = await newContext(browser, origin);
+    const appContext = await newContext(browser);
     try {
       const page = await openHome(appContext, origin, profile.shaped);
       samples.first.push(await timeTilePress(page, 0));
@@ -167,15 +190,18 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
     } finally {
       await appContext.close();
     }
-    const bareContext = await newContext(browser, origin);
+    const bareContext = await newContext(browser);
     try {
       const page = await bareContext.newPage();
       if (profile.shaped) await shapeLikeTvBox(page);
-      await page.goto(`${origin}/bench-bare`);
+      await page.goto(`${origin}/bench-bare.html`);
       await page.waitForFunction(() => "shaka" in window);
+      await page.waitForLoadState("networkidle");
       await page.keyboard.press("Enter");
       samples.bareFirst.push(await firstFrame(page));
       for (let i = 0; i < LATER_OPENINGS; i++) {
+        // Torn down and left as long as the app's player takes to close before the next opening.
+        await page.keyboard.press("Escape");
         await page.waitForTimeout(300);
         await page.keyboard.press("Enter");
         samples.bareLater.push(await firstFrame(page));
@@ -189,7 +215,8 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
 
 async function main(): Promise<void> {
   const figures: Figure[] = [];
-  await withBenchApp(async ({ origin, browser }) => {
+  await withBenchApp(async ({ origin, browser, distDir }) => {
+    addBarePage(distDir, origin);
     for (const profile of PROFILES) {
       const s = await runProfile(browser, origin, profile);
       console.log(`${profile.name}, ${profile.runs} runs, key → first frame (ms):`);
