@@ -19,6 +19,7 @@ export class FakeAdaptivePlayer implements AdaptiveVideoPlayer {
   durationMs = 0;
   size: VideoSize | null = null;
   buffering = false;
+  hasPicture = true;
   /** Makes every call reject, as a player in a broken state does. */
   failCalls = false;
 

@@ -195,6 +195,8 @@ export interface AdaptiveVideoPlayer {
   readonly size: VideoSize | null;
   /** Playback waits for data (at the start, or stalled when a stream stops coming); a change is a "changed" event. */
   readonly buffering: boolean;
+  /** The picture of the current position is there to be shown (its first frame, at the start); a change is a "changed" event. */
+  readonly hasPicture: boolean;
   /** Width divided by height of the picture; 1 when no size is known or the quotient is not positive. */
   readonly aspectRatio: number;
   addEventListener(listener: (event: AdaptivePlayerEvent) => void): void;

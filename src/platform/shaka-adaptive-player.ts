@@ -96,8 +96,8 @@ function playerConfiguration(source: AdaptiveDataSource, standingBy: boolean): o
   };
 }
 
-function createVideoElement(doc: Document, configuration: AdaptivePlayerConfiguration): HTMLVideoElement {
-  const video = doc.createElement("video");
+/** Sets a video element up as the configuration asks; an element attached ahead gets it when taken. */
+function configureVideoElement(video: HTMLVideoElement, configuration: AdaptivePlayerConfiguration): void {
   video.autoplay = configuration.autoPlay;
   video.loop = configuration.looping;
   video.controls = configuration.controls;
@@ -110,11 +110,68 @@ function createVideoElement(doc: Document, configuration: AdaptivePlayerConfigur
   video.style.height = "100%";
   video.style.objectFit = configuration.fit;
   video.style.background = "#000";
-  return video;
+}
+
+/** A shaka player attached to a video element of its own: its media source opens (or has opened). */
+interface AttachedPlayer {
+  readonly video: HTMLVideoElement;
+  readonly player: shaka.Player;
+  readonly attached: Promise<void>;
+}
+
+function attachPlayer(doc: Document): AttachedPlayer {
+  install();
+  const video = doc.createElement("video");
+  const player = new shaka.Player();
+  const attached = player.attach(video);
+  // Whoever takes the player awaits this; a spare that nobody took fails quietly.
+  attached.catch(() => undefined);
+  return { video, player, attached };
+}
+
+/** The next spare player is made when the page is next idle, and at the latest this long after. */
+const NEXT_SPARE_LATEST_MS = 1_000;
+
+/**
+ * One player attached ahead of need, so that a start begins with its load instead of waiting for a
+ * new media source to open, which waits behind whatever the page draws meanwhile (the page opening on
+ * the key). It holds no stream and no decoder until it is taken.
+ */
+let spare: AttachedPlayer | null = null;
+let nextSpareAsked = false;
+
+/** Makes the spare player unless there is one; the shaka code is loaded and the page is idle. */
+export function prepareSparePlayer(doc: Document = document): void {
+  nextSpareAsked = false;
+  if (spare?.video.ownerDocument === doc) return;
+  spare?.player.destroy().catch(() => undefined);
+  spare = attachPlayer(doc);
+}
+
+/** The spare player when there is one for `doc` (another is made a while later), else a new one. */
+function takeAttachedPlayer(doc: Document): AttachedPlayer {
+  const taken = spare?.video.ownerDocument === doc ? spare : null;
+  if (!taken) return attachPlayer(doc);
+  spare = null;
+  if (!nextSpareAsked) {
+    nextSpareAsked = true;
+    const win = doc.defaultView;
+    if (win?.requestIdleCallback) {
+      win.requestIdleCallback(() => prepareSparePlayer(doc), { timeout: NEXT_SPARE_LATEST_MS });
+    } else setTimeout(() => prepareSparePlayer(doc), NEXT_SPARE_LATEST_MS);
+  }
+  return taken;
 }
 
 /** Whole video events that change what the screen draws of the player. */
-const CHANGE_EVENTS = ["loadedmetadata", "durationchange", "resize", "playing", "pause"] as const;
+const CHANGE_EVENTS = [
+  "loadedmetadata",
+  "loadeddata",
+  "durationchange",
+  "resize",
+  "playing",
+  "pause",
+] as const;
 
 class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   readonly view: HTMLVideoElement;
@@ -179,6 +236,10 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
 
   get initialized(): boolean {
     return this.view.readyState >= HTMLMediaElement.HAVE_METADATA;
+  }
+
+  get hasPicture(): boolean {
+    return this.view.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
   }
 
   get positionMs(): number {
@@ -272,19 +333,14 @@ const PAGE_ROUTING: StreamRouting = { requestHeaders: sendableHeaders, loadAddre
 async function openShakaPlayer(
   configuration: AdaptivePlayerConfiguration,
   source: AdaptiveDataSource,
-  doc: Document,
   routing: StreamRouting,
   standingBy: boolean,
-  player: shaka.Player,
+  { video, player, attached }: AttachedPlayer,
 ): Promise<ShakaAdaptivePlayer> {
-  if (source.url.trim() === "") {
-    await player.destroy();
-    throw new Error("No stream address");
-  }
-  const video = createVideoElement(doc, configuration);
+  configureVideoElement(video, configuration);
   video.muted = standingBy;
   try {
-    await player.attach(video);
+    await attached;
     player.configure(playerConfiguration(source, standingBy));
     const streamHeaders = routing.requestHeaders(source.headers);
     const licenseHeaders = routing.requestHeaders(source.drm?.licenseHeaders ?? {});
@@ -297,8 +353,11 @@ async function openShakaPlayer(
     await player.destroy().catch(() => undefined);
     throw new Error(errorText(error));
   }
-  return new ShakaAdaptivePlayer(video, player, configuration, source.buffering, doc);
+  return new ShakaAdaptivePlayer(video, player, configuration, source.buffering, video.ownerDocument);
 }
+
+const hasAddress = (source: AdaptiveDataSource) => source.url.trim() !== "";
+const noAddress = () => new Error("No stream address");
 
 export function createShakaPlayer(
   configuration: AdaptivePlayerConfiguration,
@@ -306,8 +365,8 @@ export function createShakaPlayer(
   doc: Document = document,
   routing: StreamRouting = PAGE_ROUTING,
 ): Promise<AdaptiveVideoPlayer> {
-  install();
-  return openShakaPlayer(configuration, source, doc, routing, false, new shaka.Player());
+  if (!hasAddress(source)) return Promise.reject(noAddress());
+  return openShakaPlayer(configuration, source, routing, false, takeAttachedPlayer(doc));
 }
 
 /**
@@ -315,7 +374,7 @@ export function createShakaPlayer(
  * it), until `takeOver` hands it to a screen.
  */
 export class ShakaStandby {
-  readonly #shaka: shaka.Player;
+  readonly #shaka: shaka.Player | null;
   readonly #started: Promise<ShakaAdaptivePlayer>;
   #failed = false;
   #taken = false;
@@ -330,9 +389,11 @@ export class ShakaStandby {
     doc: Document = document,
     routing: StreamRouting = PAGE_ROUTING,
   ) {
-    install();
-    this.#shaka = new shaka.Player();
-    this.#started = openShakaPlayer(configuration, source, doc, routing, true, this.#shaka);
+    const attached = hasAddress(source) ? takeAttachedPlayer(doc) : null;
+    this.#shaka = attached?.player ?? null;
+    this.#started = attached
+      ? openShakaPlayer(configuration, source, routing, true, attached)
+      : Promise.reject(noAddress());
     this.#started.then(
       (player) => {
         if (this.#disposed) void player.release();
@@ -365,7 +426,7 @@ export class ShakaStandby {
     if (this.#taken || this.#disposed) return;
     this.#disposed = true;
     // A start under way stops where it stands: nothing more of the stream is fetched.
-    this.#shaka.destroy().catch(() => undefined);
+    this.#shaka?.destroy().catch(() => undefined);
     this.#started.then(
       (player) => player.release(),
       () => undefined,

@@ -103,7 +103,8 @@ export class ShakaVideoPlayers implements VideoPlayers {
 export class BrowserVideoPlayers extends ShakaVideoPlayers {
   constructor() {
     super(async () => {
-      const { createShakaPlayer, ShakaStandby } = await import("./shaka-adaptive-player");
+      const { createShakaPlayer, ShakaStandby, prepareSparePlayer } = await import("./shaka-adaptive-player");
+      prepareSparePlayer();
       return {
         createPlayer: (configuration, source) => createShakaPlayer(configuration, source),
         standBy: (configuration, source) => new ShakaStandby(configuration, source),

@@ -1,4 +1,9 @@
-import { createShakaPlayer, ShakaStandby, type StreamRouting } from "../shaka-adaptive-player";
+import {
+  createShakaPlayer,
+  prepareSparePlayer,
+  ShakaStandby,
+  type StreamRouting,
+} from "../shaka-adaptive-player";
 import type { ShakaStarts } from "../video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 import type { NativeHttp } from "./native-http";
@@ -19,6 +24,7 @@ export function nativeStreamRouting(addresses: NativeFetchAddresses): StreamRout
 export function nativeShakaStarts(addresses: NativeFetchAddresses, http: NativeHttp): ShakaStarts {
   installNativeStreamScheme(addresses, http);
   const routing = nativeStreamRouting(addresses);
+  prepareSparePlayer();
   return {
     createPlayer: (configuration, source) => createShakaPlayer(configuration, source, document, routing),
     standBy: (configuration, source) => new ShakaStandby(configuration, source, document, routing),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../../catalogue/records";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
-import type { FakeAdaptivePlayer } from "../../platform/fake-video-player";
+import type { FakeAdaptivePlayer, FakeSetup } from "../../platform/fake-video-player";
 import { _buffering, _playerConfiguration } from "../../playback/channel-playback";
 import { _headers } from "../../playback/stream-rules";
 import type { RemoteKey } from "../../ui/keys";
@@ -139,6 +139,59 @@ describe("start-up", () => {
     expect(h.platform.video.created).toHaveLength(0);
     expect(h.key("Select")).toBe(true);
     expect(h.key("Right")).toBe(true);
+  });
+});
+
+describe("full screen", () => {
+  const fullScreenAsks = (h: Harness) =>
+    h.platform.systemUi.calls.filter((call) => call.kind === "enterImmersiveSticky").length;
+
+  /** The first start's set-up, handed out without a picture yet when it succeeds. */
+  async function firstSetup(h: Harness) {
+    await h.run(0);
+    const setup = h.platform.video.setups[0];
+    if (!setup) throw new Error("no set-up");
+    setup.player.hasPicture = false;
+    return setup;
+  }
+
+  it("is asked for once the first picture is there, not while the stream sets up", async () => {
+    const h = mountPlayer([HLS, DASH], { prepare: manualSetup });
+    const setup = await firstSetup(h);
+    setup.succeed();
+    await h.run(0);
+    setup.player.emit({ kind: "changed" });
+    expect(fullScreenAsks(h)).toBe(0);
+    setup.player.hasPicture = true;
+    setup.player.emit({ kind: "changed" });
+    expect(fullScreenAsks(h)).toBe(1);
+    setup.player.emit({ kind: "changed" });
+    await h.run(2_000);
+    expect(fullScreenAsks(h)).toBe(1);
+  });
+
+  it.each([
+    ["a first start that fails", 0, (setup: FakeSetup) => setup.fail("boom")],
+    ["a first start that never ends", 1_000, () => undefined],
+    ["a picture that never comes", 1_000, (setup: FakeSetup) => setup.succeed()],
+  ])("is asked for after %s, %i ms after the opening at the latest", async (_, ms, end) => {
+    const h = mountPlayer([HLS], { prepare: manualSetup });
+    end(await firstSetup(h));
+    if (ms > 0) {
+      await h.run(ms - 1);
+      expect(fullScreenAsks(h)).toBe(0);
+    }
+    await h.run(1);
+    expect(fullScreenAsks(h)).toBe(1);
+  });
+
+  it("is not asked for by a page that closed first", async () => {
+    const h = mountPlayer([HLS], { prepare: manualSetup });
+    const setup = await firstSetup(h);
+    h.stack.remove(h.route);
+    setup.succeed();
+    await h.run(2_000);
+    expect(fullScreenAsks(h)).toBe(0);
   });
 });
 

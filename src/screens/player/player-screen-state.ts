@@ -15,6 +15,7 @@ export const OVERLAY_MS = 6_000;
 export const PLAYBACK_ERROR_MS = 3_000;
 const EXIT_DELAY_MS = 80;
 const EXIT_STOP_DELAY_MS = 200;
+const FULL_SCREEN_LATEST_MS = 1_000;
 
 export const PLAYBACK_ERROR_PREFIX = "مشكلة في التشغيل: ";
 export const NO_QUALITIES_TEXT = "لا يوجد بث متاح لهذه القناة";
@@ -122,16 +123,41 @@ export class _PlayerScreenState extends ScreenState {
     this.stopObservingLifecycle = platform.lifecycle.observe((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    ignoringErrors(() => platform.systemUi.enterImmersiveSticky());
     const first = this.channel.qualities[0] ?? null;
     this._selectedQuality = first;
     ignoringErrors(() => platform.wakeLock.enable());
-    if (first) void this._startFor(first);
+    const started = first ? this._startFor(first) : Promise.resolve();
+    this.enterFullScreenAfter(started);
     afterNextFrame(() => {
       if (this.shown) this._keyFocusNode.requestFocus();
     });
     void this._readWifi();
     this._wifiTimer = setInterval(() => void this._readWifi(), WIFI_PERIOD_MS);
+  }
+
+  /**
+   * Full screen lays the whole page out again, which would hold up the stream's start on the page's
+   * thread: it is asked for once the first start has its picture (or has failed or is an embed), or
+   * after FULL_SCREEN_LATEST_MS, well within the key press's permission to ask for it.
+   */
+  private enterFullScreenAfter(started: Promise<void>): void {
+    let entered = false;
+    const enter = () => {
+      if (entered || !this.shown) return;
+      entered = true;
+      ignoringErrors(() => this.deps.platform.systemUi.enterImmersiveSticky());
+    };
+    this.later(FULL_SCREEN_LATEST_MS, enter);
+    void started.then(() => {
+      const player = this._videoController;
+      if (!player || player.hasPicture) return enter();
+      const onChange = () => {
+        if (!player.hasPicture) return;
+        player.removeEventListener(onChange);
+        enter();
+      };
+      player.addEventListener(onChange);
+    });
   }
 
   protected override dispose(): void {
