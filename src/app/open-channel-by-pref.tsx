@@ -11,17 +11,15 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
       {
         platform,
         showMessage: (text) => messages.show(text, route),
+        // The stream starts before the page is drawn, and the player screen takes it over.
+        startPlayer: (shown) => startAheadOf(platform).opening(shown),
         showPlayer: async (shown) => {
-          // The stream starts before the page is drawn, and the player screen takes it over.
-          const release = startAheadOf(platform).opening(shown);
-          try {
-            // Loaded ahead when the home screen was idle; loaded now when it was not yet.
-            platform.video.prefetchCode();
-            const { PlayerScreen } = await loadPlayerScreen();
-            await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
-          } finally {
-            release();
-          }
+          // Loaded ahead when the home screen was idle; loaded now when it was not yet.
+          platform.video.prefetchCode();
+          const { PlayerScreen } = await loadPlayerScreen();
+          // The page is drawn in a task of its own, once the stream's first request is on its way.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
         },
         // Only viewers who prefer an external app need the server sheet: it loads when first asked for.
         pickExternalServer: async (picked) => {

@@ -21,9 +21,18 @@ function harness(preferences: Record<string, string> = {}, pick: Quality | undef
   const messages: string[] = [];
   const sheets: Channel[] = [];
   const players: { channel: Channel; orientations: readonly Orientation[] | null; close: () => void }[] = [];
+  /** Each start of a player's stream, in order, with the orientations allowed then, and its release. */
+  const streams: { channel: Channel; orientations: readonly Orientation[] | null; released: boolean }[] = [];
   const context: ChannelOpeningContext = {
     platform,
     showMessage: (text) => messages.push(text),
+    startPlayer: (channel) => {
+      const stream = { channel, orientations: platform.systemUi.allowedOrientations, released: false };
+      streams.push(stream);
+      return () => {
+        stream.released = true;
+      };
+    },
     showPlayer: (channel) =>
       new Promise<void>((close) => {
         players.push({ channel, orientations: platform.systemUi.allowedOrientations, close });
@@ -33,7 +42,7 @@ function harness(preferences: Record<string, string> = {}, pick: Quality | undef
       return pick;
     },
   };
-  return { platform, messages, sheets, players, context };
+  return { platform, messages, sheets, players, streams, context };
 }
 
 describe("_isWebType", () => {
@@ -77,6 +86,7 @@ describe("openChannelByPref", () => {
       const channel = channelWith(hls);
       await openChannelByPref(h.context, channel);
       expect(shown).toEqual(player ? [channel] : []);
+      expect(h.streams.map((stream) => stream.channel)).toEqual(shown);
       expect(h.sheets).toEqual(player ? [] : [channel]);
       expect(h.platform.intentLauncher.attempts.map((intent) => intent.packageName)).toEqual(
         packageName === null ? [] : [packageName],
@@ -104,6 +114,17 @@ describe("openChannelByPref", () => {
       );
     });
 
+    it("starts the stream before the orientations change, and releases it once the page has gone", async () => {
+      const h = harness();
+      const channel = channelWith(hls);
+      const opening = openChannelByPref(h.context, channel);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(h.streams).toEqual([{ channel, orientations: null, released: false }]);
+      h.players[0]?.close();
+      await opening;
+      expect(h.streams[0]?.released).toBe(true);
+    });
+
     it("allows all four orientations again when the player cannot be shown", async () => {
       const h = harness();
       h.context.showPlayer = async () => {
@@ -111,6 +132,7 @@ describe("openChannelByPref", () => {
       };
       await expect(openChannelByPref(h.context, channelWith(hls))).rejects.toThrow("chunk failed to load");
       expect(h.platform.systemUi.allowedOrientations).toHaveLength(4);
+      expect(h.streams.map((stream) => stream.released)).toEqual([true]);
     });
   });
 

@@ -7,6 +7,11 @@ import { _isWebTypeByUrl } from "./web-video";
 /** What opening a channel needs from the screen that asked; the screen supplies the UI steps. */
 export interface ChannelOpeningContext extends LauncherContext {
   readonly platform: Pick<Platform, "preferences" | "systemUi" | "intentLauncher" | "urlOpener">;
+  /**
+   * Starts what the built-in player will play of `channel`, ahead of its page; returns the release for
+   * once the page has gone.
+   */
+  startPlayer(channel: Channel): () => void;
   /** Shows the built-in player on `channel`; settles once its page has been removed. */
   showPlayer(channel: Channel): Promise<void>;
   /** The quality the viewer picks for an external player; undefined when none was picked. */
@@ -31,14 +36,23 @@ export function _isWebType(quality: Quality): boolean {
   return type === "facebook" || type === "youtube" || _isWebTypeByUrl(quality.url);
 }
 
-/** The player is landscape-only while it is up; afterwards every orientation is allowed, come what may. */
+/**
+ * The player is landscape-only while it is up; afterwards every orientation is allowed, come what may.
+ * What it plays starts first.
+ */
 async function _openInternal(context: ChannelOpeningContext, channel: Channel): Promise<void> {
   const { systemUi } = context.platform;
-  await systemUi.setAllowedOrientations(LANDSCAPE_ORIENTATIONS);
+  // The stream need not wait for the screen to turn.
+  const release = context.startPlayer(channel);
   try {
-    await context.showPlayer(channel);
+    await systemUi.setAllowedOrientations(LANDSCAPE_ORIENTATIONS);
+    try {
+      await context.showPlayer(channel);
+    } finally {
+      await systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
+    }
   } finally {
-    await systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
+    release();
   }
 }
 
