@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { countRequests, describe, expect, it } from "./fixture";
+import { runClock, ServiceTraffic, settled } from "./fault-matrix";
+import { closeInvitation, countRequests, describe, expect, it } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
@@ -34,38 +35,39 @@ describe("catalogue loading", () => {
 
   it("shows the fatal error view after three failed attempts, and its button starts three more", async ({
     app,
-    page,
+    newPage,
   }) => {
     await app.operator({ reachable: false });
-    const channelRequests = countRequests(page, CHANNELS_PATH);
-    const sectionRequests = countRequests(page, SECTIONS_PATH);
-    await page.clock.install();
+    // Paused, and moved only once each attempt has had its answer: on a busy machine a pause could
+    // otherwise start after the clock had been moved past it.
+    const page = await newPage({ signedIn: true, clock: "paused" });
+    const traffic = new ServiceTraffic(page);
+    const channelRequests = () => traffic.count(CHANNELS_PATH);
     await page.goto("/");
     await page.locator(".linear-splash").waitFor();
 
     // A refused connection fails an attempt at once, without the sections request; 2 s pause after each.
     await expect.poll(channelRequests).toBe(1);
-    await page.clock.runFor(2_000);
+    await runClock(page, traffic, 2_000, { stepMs: 2_000 });
     await expect.poll(channelRequests).toBe(2);
     expect(await page.locator(".linear-splash").count()).toBe(1);
-    await page.clock.runFor(2_000);
+    await runClock(page, traffic, 2_000, { stepMs: 2_000 });
     await expect.poll(channelRequests).toBe(3);
     expect(await page.locator(".fatal-error").count()).toBe(0);
-    await page.clock.runFor(2_000);
+    await runClock(page, traffic, 2_000, { stepMs: 2_000 });
     await page.locator(".fatal-error").waitFor();
-    await page.keyboard.press("Escape"); // the join invitation came up meanwhile
+    await closeInvitation(page); // it came up meanwhile
     expect(await page.locator(".fatal-error__text").textContent()).toBe("تعذّر الاتصال بالخادم");
-    expect(sectionRequests()).toBe(0);
+    expect(traffic.count(SECTIONS_PATH)).toBe(0);
 
     // The service comes back only once the retry's first attempt has had its answer, or that attempt
     // could be the one to succeed.
-    const fourthAnswered = page.waitForResponse((answer) => new URL(answer.url()).pathname === CHANNELS_PATH);
     await page.getByRole("button", { name: "إعادة المحاولة" }).click();
     await page.locator(".linear-splash").waitFor();
-    await fourthAnswered;
     await expect.poll(channelRequests).toBe(4);
+    await settled(traffic);
     await app.operator({ reachable: true });
-    await page.clock.runFor(2_000);
+    await runClock(page, traffic, 2_000, { stepMs: 2_000 });
     await page.locator(".home-row--tiles").first().waitFor();
     expect(channelRequests()).toBe(5);
   });
