@@ -11,7 +11,7 @@ import {
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
-import type { Channel, Section } from "../../catalogue/records";
+import { type Channel, Section } from "../../catalogue/records";
 import { ChannelCard } from "../../ui/channel-card";
 import { afterNextFrame } from "../../ui/frame";
 import { Icon } from "../../ui/icon";
@@ -34,7 +34,8 @@ const OTHER_TITLE = "القنوات الأخرى";
 /** Rows drawn beyond the visible ones, so the D-pad always finds the next row in the DOM. */
 const OVERSCAN_ROWS = 3;
 
-type Item = { channel: Channel } | { section: Section };
+/** A tile of the page: the records themselves, so a large catalogue is not copied into wrappers. */
+type Item = Channel | Section;
 
 export function HomeScreen() {
   const context = useScreenContext();
@@ -261,20 +262,20 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
               {row.items.map((item, i) => {
                 const first = virtualRow.index === firstTileRow && i === 0;
                 // The grid is a positional slice of its list: the position is the tile's identity.
-                return "channel" in item ? (
+                return item instanceof Section ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+                  <SectionTile key={row.firstIndex + i} section={item} autofocus={first} />
+                ) : (
                   <ChannelCard
                     // biome-ignore lint/suspicious/noArrayIndexKey: see above.
                     key={row.firstIndex + i}
-                    channel={item.channel}
+                    channel={item}
                     autofocus={first}
                     onOpen={openChannel}
                     onFocusChange={focusChannel}
                     cellClass="tile-cell"
                     cardClass="channel-tile"
                   />
-                ) : (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-                  <SectionTile key={row.firstIndex + i} section={item.section} autofocus={first} />
                 );
               })}
             </div>
@@ -287,11 +288,10 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
 
 function buildGroups(channels: readonly Channel[], sections: readonly Section[]): HomeGroup<Item>[] {
   const { sports, additional, other } = groupChannels(channels);
-  const asItems = (list: Channel[]): Item[] => list.map((channel) => ({ channel }));
   return [
-    { title: SPORTS, items: asItems(sports) },
-    { title: SECTIONS_TITLE, items: sections.map((section) => ({ section })) },
-    { title: ADDITIONAL_TITLE, items: asItems(additional) },
-    { title: OTHER_TITLE, items: asItems(other) },
+    { title: SPORTS, items: sports },
+    { title: SECTIONS_TITLE, items: sections },
+    { title: ADDITIONAL_TITLE, items: additional },
+    { title: OTHER_TITLE, items: other },
   ];
 }
