@@ -10,7 +10,12 @@ export function registerAppShellWorker(win: Window = window): void {
       // Without the worker the app still runs; it only cannot start offline.
     });
   };
-  // After the page's own loading, so the precache does not compete with the first catalogue request.
-  if (win.document.readyState === "complete") register();
-  else win.addEventListener("load", register, { once: true });
+  // After the page's own loading and then its first idle moment, so the precache (the player's code
+  // among it) competes neither with the first catalogue request nor with a start from the cached one.
+  const whenIdle = () => {
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(register, { timeout: 5000 });
+    else win.setTimeout(register, 0);
+  };
+  if (win.document.readyState === "complete") whenIdle();
+  else win.addEventListener("load", whenIdle, { once: true });
 }
