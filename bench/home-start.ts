@@ -7,7 +7,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
 import { launchChromium } from "../tests/e2e/start-up";
@@ -23,12 +23,17 @@ const BARE_PATH = "/bench-bare";
 
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
-/** Notes, in the page, when the first element matching the selector has been painted (two frames on). */
+/**
+ * Says on the console when the first element matching the selector has been painted (two frames on).
+ * The console, not a poll of the page: a poll would inject Playwright's page scripts, whose compilation
+ * took a turn on the page's thread in the middle of the start.
+ */
+const PAINTED = "bench:painted";
 const PAINT_PROBE = `
   {
     const check = () => {
       if (!document.querySelector(window.__probeSelector || ".tile-cell")) return false;
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__paintedAt = performance.now(); }));
+      requestAnimationFrame(() => requestAnimationFrame(() => console.info("${PAINTED} " + performance.now())));
       return true;
     };
     const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
@@ -180,8 +185,12 @@ async function timedStart(
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
     const stopTrace = tracePath ? await startTrace(page) : undefined;
+    const painted = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith(PAINTED),
+      timeout: 30_000,
+    });
     await page.goto(`${origin}${path}`, { waitUntil: "commit" });
-    const sample = await measure(page);
+    const sample = await measure(page, await painted);
     if (stopTrace) await stopTrace(tracePath ?? "");
     return sample;
   } finally {
@@ -224,15 +233,12 @@ async function startTrace(page: Page): Promise<(path: string) => Promise<void>> 
   };
 }
 
-async function measure(page: Page): Promise<Sample> {
-  await page.waitForFunction(() => (window as { __paintedAt?: number }).__paintedAt !== undefined, null, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => ({
-    ms: (window as unknown as { __paintedAt: number }).__paintedAt,
+async function measure(page: Page, painted: ConsoleMessage): Promise<Sample> {
+  const counts = await page.evaluate(() => ({
     elements: document.getElementsByTagName("*").length,
     tiles: document.querySelectorAll(".tile-cell").length,
   }));
+  return { ms: Number(painted.text().slice(PAINTED.length)), ...counts };
 }
 
 async function benchSize(browser: Browser, app: { dir: string }, channels: number): Promise<Figure[]> {
