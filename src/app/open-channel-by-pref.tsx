@@ -17,8 +17,6 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
           // Loaded ahead when the home screen was idle; loaded now when it was not yet.
           platform.video.prefetchCode();
           const { PlayerScreen } = await loadPlayerScreen();
-          // The page is drawn in a task of its own, once the stream's first request is on its way.
-          await new Promise((resolve) => setTimeout(resolve, 0));
           await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
         },
         // Only viewers who prefer an external app need the server sheet: it loads when first asked for.

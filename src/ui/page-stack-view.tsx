@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import type { PageStack, Route } from "./page-stack";
+import { COVERED_FOCUS, type PageStack, type Route } from "./page-stack";
 import { focusElement, focusFirst, focusPreferred } from "./spatial-navigation";
 
 export const PageStackContext = createContext<PageStack | null>(null);
@@ -81,6 +81,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
     const previous = lastTop.current;
     lastTop.current = top;
     if (!top || top === previous || !top.element) return;
+    top.savedFocus?.removeAttribute(COVERED_FOCUS);
     const cameBack = previous !== undefined && !stack.isOnStack(previous);
     const active = document.activeElement;
     if (active instanceof HTMLElement && top.element.contains(active) && active !== document.body) return;

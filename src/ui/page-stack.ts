@@ -48,6 +48,9 @@ export class Route<T = unknown> {
   }
 }
 
+/** Marks the control that held the focus of a page another page now covers. */
+export const COVERED_FOCUS = "data-covered-focus";
+
 /** How long a closing route stays drawn for its exit animation. */
 export const EXIT_ANIMATION_MS = 260;
 
@@ -90,7 +93,7 @@ export class PageStack {
 
   push<T>(build: () => ReactNode, options?: RouteOptions): Route<T> {
     const route = new Route<T>(build, options);
-    this.coverTop();
+    this.coverTop(route.kind);
     this._routes.push(route as Route);
     this.syncHistory();
     this.changed();
@@ -169,11 +172,17 @@ export class PageStack {
     }
   }
 
-  private coverTop(): void {
+  /**
+   * Remembers the top route's focused control. Under a new page it loses its highlight at once
+   * (`data-covered-focus`, no transitions): a fade there would lay out and paint the page below
+   * frame after frame while the new page starts.
+   */
+  private coverTop(by: RouteKind): void {
     const top = this.top;
     if (top && typeof document !== "undefined") {
       const active = document.activeElement;
       top.savedFocus = active instanceof HTMLElement && top.element?.contains(active) ? active : null;
+      if (by === "page") top.savedFocus?.setAttribute(COVERED_FOCUS, "");
     }
   }
 

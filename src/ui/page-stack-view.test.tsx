@@ -1,0 +1,41 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { COVERED_FOCUS, PageStack, type Route, type RouteKind } from "./page-stack";
+import { PageStackView } from "./page-stack-view";
+
+const tilePage = () => (
+  <button type="button" className="tile">
+    tile
+  </button>
+);
+
+describe("PageStackView", () => {
+  it.each<[RouteKind, boolean]>([
+    ["page", true],
+    ["dialog", false],
+    ["sheet", false],
+  ])(
+    "under a new %s marks the focused control to drop its highlight at once: %j; back on top it is unmarked and focused",
+    (kind, marked) => {
+      const stack = new PageStack();
+      stack.push(tilePage, { name: "/" });
+      const view = render(<PageStackView stack={stack} />);
+      const tile = view.container.querySelector<HTMLButtonElement>(".tile");
+      if (!tile) throw new Error("no tile");
+      tile.focus();
+
+      let covering: Route | undefined;
+      act(() => {
+        covering = stack.push(() => <p>over</p>, { kind });
+      });
+      expect(tile.hasAttribute(COVERED_FOCUS)).toBe(marked);
+
+      act(() => {
+        if (covering) stack.remove(covering);
+      });
+      expect(tile.hasAttribute(COVERED_FOCUS)).toBe(false);
+      expect(document.activeElement).toBe(tile);
+      view.unmount();
+    },
+  );
+});
