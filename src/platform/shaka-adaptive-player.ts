@@ -129,36 +129,40 @@ function attachPlayer(doc: Document): AttachedPlayer {
   return { video, player, attached };
 }
 
-/** The next spare player is made when the page is next idle, and at the latest this long after. */
-const NEXT_SPARE_LATEST_MS = 1_000;
+/** Spare players taken are replaced when the page is next idle, and at the latest this long after. */
+const REFILL_LATEST_MS = 1_000;
 
 /**
- * One player attached ahead of need, so that a start begins with its load instead of waiting for a
- * new media source to open, which waits behind whatever the page draws meanwhile (the page opening on
- * the key). It holds no stream and no decoder until it is taken.
+ * Players attached ahead of need, so that a start begins with its load instead of waiting for a new
+ * media source to open, which waits behind whatever the page draws meanwhile (the page opening on the
+ * key). They hold no stream and no decoder until taken. Two, so that a start ahead of the key that the
+ * viewer moved on from has not left the key's own start without one.
  */
-let spare: AttachedPlayer | null = null;
-let nextSpareAsked = false;
+const SPARE_PLAYERS = 2;
+let spares: AttachedPlayer[] = [];
+let refillAsked = false;
 
-/** Makes the spare player unless there is one; the shaka code is loaded and the page is idle. */
-export function prepareSparePlayer(doc: Document = document): void {
-  nextSpareAsked = false;
-  if (spare?.video.ownerDocument === doc) return;
-  spare?.player.destroy().catch(() => undefined);
-  spare = attachPlayer(doc);
+/** Makes spare players for `doc` up to their number; the shaka code is loaded and the page is idle. */
+export function prepareSparePlayers(doc: Document = document): void {
+  refillAsked = false;
+  for (const other of spares.filter((spare) => spare.video.ownerDocument !== doc)) {
+    other.player.destroy().catch(() => undefined);
+  }
+  spares = spares.filter((spare) => spare.video.ownerDocument === doc);
+  while (spares.length < SPARE_PLAYERS) spares.push(attachPlayer(doc));
 }
 
-/** The spare player when there is one for `doc` (another is made a while later), else a new one. */
+/** A spare player of `doc` when there is one (replaced a while later), else a new one. */
 function takeAttachedPlayer(doc: Document): AttachedPlayer {
-  const taken = spare?.video.ownerDocument === doc ? spare : null;
+  const index = spares.findIndex((spare) => spare.video.ownerDocument === doc);
+  const [taken] = index < 0 ? [] : spares.splice(index, 1);
   if (!taken) return attachPlayer(doc);
-  spare = null;
-  if (!nextSpareAsked) {
-    nextSpareAsked = true;
+  if (!refillAsked) {
+    refillAsked = true;
     const win = doc.defaultView;
     if (win?.requestIdleCallback) {
-      win.requestIdleCallback(() => prepareSparePlayer(doc), { timeout: NEXT_SPARE_LATEST_MS });
-    } else setTimeout(() => prepareSparePlayer(doc), NEXT_SPARE_LATEST_MS);
+      win.requestIdleCallback(() => prepareSparePlayers(doc), { timeout: REFILL_LATEST_MS });
+    } else setTimeout(() => prepareSparePlayers(doc), REFILL_LATEST_MS);
   }
   return taken;
 }

@@ -103,8 +103,10 @@ export class ShakaVideoPlayers implements VideoPlayers {
 export class BrowserVideoPlayers extends ShakaVideoPlayers {
   constructor() {
     super(async () => {
-      const { createShakaPlayer, ShakaStandby, prepareSparePlayer } = await import("./shaka-adaptive-player");
-      prepareSparePlayer();
+      const { createShakaPlayer, ShakaStandby, prepareSparePlayers } = await import(
+        "./shaka-adaptive-player"
+      );
+      prepareSparePlayers();
       return {
         createPlayer: (configuration, source) => createShakaPlayer(configuration, source),
         standBy: (configuration, source) => new ShakaStandby(configuration, source),

@@ -1,6 +1,6 @@
 import {
   createShakaPlayer,
-  prepareSparePlayer,
+  prepareSparePlayers,
   ShakaStandby,
   type StreamRouting,
 } from "../shaka-adaptive-player";
@@ -24,7 +24,7 @@ export function nativeStreamRouting(addresses: NativeFetchAddresses): StreamRout
 export function nativeShakaStarts(addresses: NativeFetchAddresses, http: NativeHttp): ShakaStarts {
   installNativeStreamScheme(addresses, http);
   const routing = nativeStreamRouting(addresses);
-  prepareSparePlayer();
+  prepareSparePlayers();
   return {
     createPlayer: (configuration, source) => createShakaPlayer(configuration, source, document, routing),
     standBy: (configuration, source) => new ShakaStandby(configuration, source, document, routing),
