@@ -1,5 +1,5 @@
 import { mdiClose } from "@mdi/js";
-import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { useAppFrame } from "../../app/app-context";
 import type { Channel } from "../../catalogue/records";
 import { BackButton } from "../../ui/back-button";
@@ -9,7 +9,7 @@ import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
-import { usePaintedValue } from "../../ui/use-painted-value";
+import { useDrawn } from "../../ui/use-drawn";
 import { ChannelSearch } from "./search-screen-state";
 import "./search-screen.css";
 
@@ -75,9 +75,6 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
   const scrollRef = useRef<HTMLDivElement>(null);
   const matches = search._matches;
   const rows = useFixedRows(scrollRef, matches.length, ROW_HEIGHT, OVERSCAN_ROWS);
-  // The logos of rows that a new list brings load once that list is on screen: their pictures (an SVG is
-  // drawn on the page's own thread) would otherwise hold up the first sight of the names.
-  const logosMayLoad = usePaintedValue(matches) === matches;
 
   // A new query starts its rows from the top.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the effect runs for each new list of matches.
@@ -94,7 +91,7 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
         className="search-page__slot"
         style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
       >
-        <_SearchTile channel={channel} onPick={onPick} logoMayLoad={logosMayLoad} />
+        <_SearchTile channel={channel} onPick={onPick} />
       </div>,
     );
   }
@@ -109,21 +106,19 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
 
 /**
  * One result: the channel's logo in a 40 × 40 box and its name; a tap or OK picks it. The logo loads
- * from the first time `logoMayLoad` is true and stays from then on.
+ * once the row is on screen: the pictures of a new list's rows (an SVG is drawn on the page's own
+ * thread) would otherwise hold up the first sight of the names.
  */
 const _SearchTile = memo(function _SearchTile({
   channel,
   onPick,
-  logoMayLoad,
 }: {
   channel: Channel;
   onPick: (channel: Channel) => void;
-  logoMayLoad: boolean;
 }) {
   const ref = useRef<HTMLButtonElement>(null);
   const focused = useFocusHighlight(ref);
-  const [logoShown, setLogoShown] = useState(logoMayLoad);
-  if (logoMayLoad && !logoShown) setLogoShown(true);
+  const logoShown = useDrawn();
   return (
     <button
       type="button"
