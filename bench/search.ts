@@ -1,9 +1,10 @@
 /**
- * Channel search over 50,000 channels in Chromium: from each typed character (its input event) to the
- * result list painted, for an Arabic and a Latin query typed one character at a time; then the same with
- * the CPU slowed 4x, as on a TV box.
- * Run: npx tsx bench/search.ts (BENCH_RUNS=n runs; BENCH_TRACE=file.json writes a Chromium trace of each
- * run, from the page's load to the last keystroke, into numbered files beside that name, for chrome://tracing or the DevTools performance panel).
+ * Channel search over 50,000 channels in Chromium: from each typed character (its first event) to the
+ * result list painted, for an Arabic and a Latin query typed one character at a time into the search
+ * opened from the home screen; then the same with the CPU slowed 4x, as on a TV box.
+ * Run: npx tsx bench/search.ts. BENCH_RUNS=n sets the runs (fresh pages) at each speed; BENCH_TRACE=x.json
+ * writes a Chromium trace of each run, from the page's load to its last keystroke, to x-cpu<n>x-<run>.json
+ * (DevTools' performance panel opens it; each keystroke is marked as a "keystroke" span).
  */
 import { writeFileSync } from "node:fs";
 import type { Browser, CDPSession, Page } from "playwright-core";
