@@ -1,7 +1,7 @@
-import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { createAppServer, type DemoOptions, listen } from "../server/app-server";
 import { launchChromium } from "../tests/e2e/start-up";
@@ -82,4 +82,40 @@ export async function shapeLikeTvBox(page: Page): Promise<void> {
     downloadThroughput: 500_000,
     uploadThroughput: 500_000,
   });
+}
+
+/**
+ * Starts a Chromium trace (the timeline, script with its CPU samples, compile, collection, layout, paint,
+ * IndexedDB, user timings); the function returned ends it and writes it where DevTools' Performance panel
+ * can open it.
+ */
+export async function startTrace(session: CDPSession): Promise<(path: string) => Promise<void>> {
+  const events: unknown[] = [];
+  session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
+  await session.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8",
+        "v8.execute",
+        "disabled-by-default-v8.compile",
+        "disabled-by-default-v8.cpu_profiler",
+        "disabled-by-default-v8.gc",
+        "IndexedDB",
+        "blink",
+        "blink.user_timing",
+        "loading",
+      ],
+    },
+  });
+  return async (path) => {
+    const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
+    await session.send("Tracing.end");
+    await complete;
+    writeFileSync(path, JSON.stringify({ traceEvents: events }));
+    console.log(`trace written to ${path}`);
+  };
 }

@@ -5,13 +5,12 @@
  * (wherever it keeps it); every timed start then gets a fresh profile holding that store.
  * Run: npx tsx bench/home-start.ts
  */
-import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
 import { launchChromium } from "../tests/e2e/start-up";
-import { buildApp, type Figure, list, median, report, signIn } from "./bench-support";
+import { buildApp, type Figure, list, median, report, signIn, startTrace } from "./bench-support";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,20000,100000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -184,7 +183,7 @@ async function timedStart(
   try {
     await context.addInitScript(PAINT_PROBE);
     const page = await context.newPage();
-    const stopTrace = tracePath ? await startTrace(page) : undefined;
+    const stopTrace = tracePath ? await startTrace(await context.newCDPSession(page)) : undefined;
     const painted = page.waitForEvent("console", {
       predicate: (message) => message.text().startsWith(PAINTED),
       timeout: 30_000,
@@ -196,41 +195,6 @@ async function timedStart(
   } finally {
     await context.close();
   }
-}
-
-/**
- * Starts a Chromium trace of the page (the timeline, script, layout, paint, collection and CPU samples);
- * the function returned ends it and writes it where DevTools' Performance panel can open it.
- */
-async function startTrace(page: Page): Promise<(path: string) => Promise<void>> {
-  const session = await page.context().newCDPSession(page);
-  const events: unknown[] = [];
-  session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
-  await session.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.frame",
-        "v8",
-        "v8.execute",
-        "disabled-by-default-v8.compile",
-        "disabled-by-default-v8.cpu_profiler",
-        "IndexedDB",
-        "disabled-by-default-v8.gc",
-        "blink",
-        "blink.user_timing",
-        "loading",
-      ],
-    },
-  });
-  return async (path) => {
-    const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
-    await session.send("Tracing.end");
-    await complete;
-    writeFileSync(path, JSON.stringify({ traceEvents: events }));
-  };
 }
 
 async function measure(page: Page, painted: ConsoleMessage): Promise<Sample> {

@@ -6,10 +6,9 @@
  * writes a Chromium trace of each run, from the page's load to its last keystroke, to x-cpu<n>x-<run>.json
  * (DevTools' performance panel opens it; each keystroke is marked as a "keystroke" span).
  */
-import { writeFileSync } from "node:fs";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { STORED } from "../src/platform/storage-schema";
-import { type Figure, list, percentile, report, signIn, withBenchApp } from "./bench-support";
+import { type Figure, list, percentile, report, signIn, startTrace, withBenchApp } from "./bench-support";
 
 const CHANNELS = 50_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -121,35 +120,6 @@ async function typeQuery(page: Page, text: string): Promise<number[]> {
   return times;
 }
 
-/** Records a Chromium trace (main-thread tasks, JS samples, paints) while `run` runs, into `file`. */
-async function traced<T>(session: CDPSession, file: string, run: () => Promise<T>): Promise<T> {
-  const events: unknown[] = [];
-  session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
-  await session.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: {
-      includedCategories: [
-        "devtools.timeline",
-        "disabled-by-default-devtools.timeline",
-        "disabled-by-default-devtools.timeline.frame",
-        "disabled-by-default-v8.cpu_profiler",
-        "v8",
-        "v8.execute",
-        "disabled-by-default-v8.gc",
-        "blink.user_timing",
-        "loading",
-      ],
-    },
-  });
-  const result = await run();
-  const complete = new Promise<void>((resolve) => session.once("Tracing.tracingComplete", () => resolve()));
-  await session.send("Tracing.end");
-  await complete;
-  writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  console.log(`trace written to ${file}`);
-  return result;
-}
-
 const key = (query: string, slowdown: number) => `${query} ${slowdown}x`;
 
 /** One run in a fresh page: the home screen, the search opened from it, both queries typed. */
@@ -183,9 +153,11 @@ async function searchRun(
     const queries = run % 2 === 0 ? QUERIES : [...QUERIES].reverse();
     for (const query of queries) times.set(key(query.name, slowdown), await typeQuery(page, query.text));
   };
-  if (TRACE_FILE)
-    await traced(session, TRACE_FILE.replace(/(\.json)?$/, `-cpu${slowdown}x-${run}.json`), measure);
-  else await measure();
+  if (TRACE_FILE) {
+    const stopTrace = await startTrace(session);
+    await measure();
+    await stopTrace(TRACE_FILE.replace(/(\.json)?$/, `-cpu${slowdown}x-${run}.json`));
+  } else await measure();
   await context.close();
   return times;
 }
