@@ -98,6 +98,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   test: {
+    // Each browser test file runs its own Chromium of several processes: one worker per core made the
+    // machine so busy (load over three times its cores) that timing limits were missed.
+    maxWorkers: "50%",
     projects: [
       {
         extends: true,

@@ -78,7 +78,8 @@ describe("a section with more channels than a screen holds", () => {
     };
     await walk("ArrowDown", (step) => step);
     await walk("ArrowUp", (step) => rows - 1 - step);
-  });
+    // Over three hundred presses, each read back from the page: a busy machine needs more than the usual limit.
+  }, 180_000);
 
   it("keeps the focused tile while it is scrolled far out of view, and a key brings the focus back in sight", async ({
     page,
