@@ -6,7 +6,8 @@
  *   (b) later openings after the focus rested on the tile, against the same later loads;
  * each on loopback and again shaped like a TV box (CPU 4x slower, 4 Mbit/s, 100 ms). Also the quality
  * switch (right/left with the bar shown) to the next quality's first frame.
- * Run: npx tsx bench/channel-start.ts
+ * Run: npx tsx bench/channel-start.ts. BENCH_TRACE=folder also writes, for each profile, a Chromium trace
+ * of one more (c) opening and of one more bare later load, not counted in the figures.
  */
 import { copyFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -14,7 +15,16 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
 import { STORED } from "../src/platform/storage-schema";
-import { type Figure, list, median, report, shapeLikeTvBox, signIn, withBenchApp } from "./bench-support";
+import {
+  type Figure,
+  list,
+  median,
+  report,
+  shapeLikeTvBox,
+  signIn,
+  startTrace,
+  withBenchApp,
+} from "./bench-support";
 
 /** The first sports tile: HLS master, then its two variants. */
 const CHANNEL = "الرياضية ١";
@@ -22,6 +32,7 @@ const LATER_OPENINGS = 3;
 const SWITCHES_PER_RUN = 4;
 /** How long the focus rests on the tile before the key in (b): well past any start-ahead delay. */
 const DWELL_MS = 1500;
+const TRACE_DIR = process.env.BENCH_TRACE;
 const SHAKA_FILE = createRequire(import.meta.url).resolve("shaka-player/dist/shaka-player.compiled.js");
 
 interface Profile {
@@ -73,10 +84,12 @@ function addBarePage(distDir: string, origin: string): void {
  * A probe in the app page: the next key press starts the clock, and the player's picture in the page
  * stops it: for an opening, the video in the player page (whether made on the key or ahead of it), for
  * a quality switch a video that was not there before. A video that enters the page already holding a
- * picture (started ahead) shows it in the first frame drawn with it in the page, whose time
- * requestAnimationFrame gives; requestVideoFrameCallback would wait for the stream's next new frame
- * instead. Any other video's first frame is its first presented one. Written as page script text: the
- * bundler that runs this file would wrap named functions in helpers the page does not have.
+ * picture (started ahead) shows it in the next frame drawn, whose time requestAnimationFrame gives;
+ * requestVideoFrameCallback would wait for the stream's next new frame instead. Any other video's
+ * first frame is its first presented one. The video's arrival is watched for with a mutation observer:
+ * polling every frame would make the page draw frames it would not draw otherwise, as the bare page
+ * does not. Written as page script text: the bundler that runs this file would wrap named functions
+ * in helpers the page does not have.
  */
 const PROBE_SCRIPT = `
   window.__armProbe = (awaited) => {
@@ -87,14 +100,19 @@ const PROBE_SCRIPT = `
         const find = () => awaited === "player video"
           ? document.querySelector('[data-route="player"] video')
           : [...document.querySelectorAll("video")].find((video) => !known.has(video));
-        const look = (frameAt) => {
-          const video = find();
-          if (!video) requestAnimationFrame(look);
-          // A frame that began before the key's task (input is handled at the start of a frame) counts from the key.
-          else if (frameAt !== undefined && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve(Math.max(0, frameAt - keyAt));
+        const timeFrom = (video) => {
+          if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) requestAnimationFrame((frameAt) => resolve(Math.max(0, frameAt - keyAt)));
           else video.requestVideoFrameCallback((now) => resolve(now - keyAt));
         };
-        look();
+        const found = find();
+        if (found) return timeFrom(found);
+        const observer = new MutationObserver(() => {
+          const video = find();
+          if (!video) return;
+          observer.disconnect();
+          timeFrom(video);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       }, { capture: true, once: true });
     });
   };
@@ -134,6 +152,15 @@ async function timeTilePress(page: Page, dwellMs: number): Promise<number> {
   await armAppProbe(page, "player video");
   await page.keyboard.press("Enter");
   return firstFrame(page);
+}
+
+/** One more timed step, traced into TRACE_DIR as `name`; not counted, since tracing slows the page. */
+async function traceStep(page: Page, name: string, step: () => Promise<number>): Promise<void> {
+  if (!TRACE_DIR) return;
+  const stopTrace = await startTrace(await page.context().newCDPSession(page));
+  const ms = await step();
+  await stopTrace(join(TRACE_DIR, `${name}.json`));
+  console.log(`${name} (traced): ${ms.toFixed(0)} ms`);
 }
 
 async function timeSwitch(page: Page, key: "ArrowRight" | "ArrowLeft"): Promise<number> {
@@ -187,6 +214,11 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
       for (let i = 0; i < SWITCHES_PER_RUN; i++) {
         samples.switches.push(await timeSwitch(page, i % 2 === 0 ? "ArrowRight" : "ArrowLeft"));
       }
+      if (run === 0)
+        await traceStep(page, `app-later-opening-${profile.name}`, async () => {
+          await leavePlayer(page);
+          return timeTilePress(page, 0);
+        });
     } finally {
       await appContext.close();
     }
@@ -206,6 +238,13 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
         await page.keyboard.press("Enter");
         samples.bareLater.push(await firstFrame(page));
       }
+      if (run === 0)
+        await traceStep(page, `bare-later-load-${profile.name}`, async () => {
+          await page.keyboard.press("Escape");
+          await page.waitForTimeout(300);
+          await page.keyboard.press("Enter");
+          return firstFrame(page);
+        });
     } finally {
       await bareContext.close();
     }

@@ -117,6 +117,8 @@ interface AttachedPlayer {
   readonly video: HTMLVideoElement;
   readonly player: shaka.Player;
   readonly attached: Promise<void>;
+  /** Set when the player is given up: from then on its request filter refuses every request. */
+  stopped: boolean;
 }
 
 function attachPlayer(doc: Document): AttachedPlayer {
@@ -126,7 +128,7 @@ function attachPlayer(doc: Document): AttachedPlayer {
   const attached = player.attach(video);
   // Whoever takes the player awaits this; a spare that nobody took fails quietly.
   attached.catch(() => undefined);
-  return { video, player, attached };
+  return { video, player, attached, stopped: false };
 }
 
 /** Spare players taken are replaced when the page is next idle, and at the latest this long after. */
@@ -339,8 +341,9 @@ async function openShakaPlayer(
   source: AdaptiveDataSource,
   routing: StreamRouting,
   standingBy: boolean,
-  { video, player, attached }: AttachedPlayer,
+  attachedPlayer: AttachedPlayer,
 ): Promise<ShakaAdaptivePlayer> {
+  const { video, player, attached } = attachedPlayer;
   configureVideoElement(video, configuration);
   video.muted = standingBy;
   try {
@@ -349,6 +352,7 @@ async function openShakaPlayer(
     const streamHeaders = routing.requestHeaders(source.headers);
     const licenseHeaders = routing.requestHeaders(source.drm?.licenseHeaders ?? {});
     player.getNetworkingEngine()?.registerRequestFilter((type, request) => {
+      if (attachedPlayer.stopped) throw new Error("Player given up");
       const license = type === shaka.net.NetworkingEngine.RequestType.LICENSE;
       Object.assign(request.headers, license ? licenseHeaders : streamHeaders);
     });
@@ -378,7 +382,7 @@ export function createShakaPlayer(
  * it), until `takeOver` hands it to a screen.
  */
 export class ShakaStandby {
-  readonly #shaka: shaka.Player | null;
+  readonly #attached: AttachedPlayer | null;
   readonly #started: Promise<ShakaAdaptivePlayer>;
   #failed = false;
   #taken = false;
@@ -394,7 +398,7 @@ export class ShakaStandby {
     routing: StreamRouting = PAGE_ROUTING,
   ) {
     const attached = hasAddress(source) ? takeAttachedPlayer(doc) : null;
-    this.#shaka = attached?.player ?? null;
+    this.#attached = attached;
     this.#started = attached
       ? openShakaPlayer(configuration, source, routing, true, attached)
       : Promise.reject(noAddress());
@@ -429,8 +433,13 @@ export class ShakaStandby {
   dispose(): void {
     if (this.#taken || this.#disposed) return;
     this.#disposed = true;
-    // A start under way stops where it stands: nothing more of the stream is fetched.
-    this.#shaka?.destroy().catch(() => undefined);
+    // A start under way stops where it stands: nothing more of the stream is fetched. shaka's own
+    // destroy waits for a load's manifest stage to end, which would go on fetching the variant and its
+    // first segments meanwhile, and on a slow link take the bandwidth of the start that follows.
+    if (this.#attached) {
+      this.#attached.stopped = true;
+      this.#attached.player.destroy().catch(() => undefined);
+    }
     this.#started.then(
       (player) => player.release(),
       () => undefined,

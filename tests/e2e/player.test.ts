@@ -308,44 +308,50 @@ describe("channels that start while their tile holds the focus", () => {
     expect(licences).toEqual([CLEARKEY_LICENSE_HEADER.value]);
   });
 
-  it("stops a channel's start once the focus moves on: nothing more of it is fetched", async ({ page }) => {
-    // The manifest is held until the focus has moved on; a start that went on would then fetch segments.
-    let releaseManifest!: () => void;
-    const manifestHeld = new Promise<void>((resolve) => {
-      releaseManifest = resolve;
-    });
-    let manifestAsked!: () => void;
-    const asked = new Promise<void>((resolve) => {
-      manifestAsked = resolve;
-    });
-    await page.route(`**${DEMO_STREAM_PATHS.clearkey}`, async (route) => {
-      manifestAsked();
-      await manifestHeld;
-      await route.continue();
-    });
-    const afterMove: string[] = [];
-    let moved = false;
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      if (moved && path.startsWith("/streams/clearkey/") && path !== DEMO_STREAM_PATHS.clearkey)
-        afterMove.push(path);
-    });
-    await showHome(page);
-    await tile(page, CHANNELS.clearkey).focus();
-    await asked;
-    await tile(page, CHANNELS.missing).focus();
-    moved = true;
-    releaseManifest();
-    // Time for the manifest to arrive and, were the start still alive, for its first requests.
-    await page.waitForTimeout(1500);
-    expect(afterMove).toEqual([]);
+  // HLS reads its variant playlist and a first segment before the load can be given up, DASH its
+  // manifest only: both must stop there.
+  it.for([
+    ["DASH", CHANNELS.clearkey, DEMO_STREAM_PATHS.clearkey, "/streams/clearkey/"],
+    ["HLS", CHANNELS.hls, DEMO_STREAM_PATHS.hls, "/streams/hls/"],
+  ] as const)(
+    "stops a %s channel's start once the focus moves on: nothing more of it is fetched",
+    async ([, channel, manifest, folder], { page }) => {
+      // The manifest is held until the focus has moved on; a start that went on would then fetch segments.
+      let releaseManifest!: () => void;
+      const manifestHeld = new Promise<void>((resolve) => {
+        releaseManifest = resolve;
+      });
+      let manifestAsked!: () => void;
+      const asked = new Promise<void>((resolve) => {
+        manifestAsked = resolve;
+      });
+      await page.route(`**${manifest}`, async (route) => {
+        manifestAsked();
+        await manifestHeld;
+        await route.continue();
+      });
+      const afterMove: string[] = [];
+      let moved = false;
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (moved && path.startsWith(folder) && path !== manifest) afterMove.push(path);
+      });
+      await showHome(page);
+      await tile(page, channel).focus();
+      await asked;
+      await tile(page, CHANNELS.missing).focus();
+      moved = true;
+      releaseManifest();
+      // Time for the manifest to arrive and, were the start still alive, for its first requests.
+      await page.waitForTimeout(1500);
+      expect(afterMove).toEqual([]);
 
-    // Without moving on, the same held manifest does lead on to the stream.
-    await tile(page, CHANNELS.clearkey).focus();
-    await page.waitForRequest(
-      (request) =>
-        new URL(request.url()).pathname.startsWith("/streams/clearkey/") &&
-        !request.url().endsWith("manifest.mpd"),
-    );
-  });
+      // Without moving on, the same held manifest does lead on to the stream.
+      await tile(page, channel).focus();
+      await page.waitForRequest((request) => {
+        const path = new URL(request.url()).pathname;
+        return path.startsWith(folder) && path !== manifest;
+      });
+    },
+  );
 });
