@@ -2,9 +2,14 @@
  * Start-up from the cached catalogue, in Chromium, with 1,000, 20,000 and 100,000 channels: from
  * navigation to the first tiles painted, with the service unreachable, beside a bare page that only
  * reads and parses the same cache and paints one element. The app fills its own cache once per size
- * (wherever it keeps it); every timed start then gets a fresh profile holding that store.
+ * (wherever it keeps it). Two kinds of start, each against the bare page's same kind:
+ *   later starts: the browser profile that filled the cache, as a viewer's browser is after the app has
+ *     run in it (its files in the HTTP cache and the service worker's, their compiled code kept), each
+ *     start in a new tab, like the bare page's later loads in the same profile;
+ *   first starts: every start in a fresh profile holding only that store (nothing of the app's files).
  * Run: npx tsx bench/home-start.ts
  */
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
 import { createAppServer, listen } from "../server/app-server";
@@ -16,7 +21,7 @@ const SIZES = (process.env.BENCH_SIZES ?? "1000,20000,100000").split(",").map(Nu
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CHANNELS_KEY = STORED.cachedChannels.key;
 const SECTIONS_KEY = STORED.cachedSections.key;
-/** A folder: one traced start of the app per size is written there (open it in DevTools' Performance panel). */
+/** A folder: one traced start of each kind, app and bare page, per size is written there (open it in DevTools' Performance panel). */
 const TRACE_DIR = process.env.BENCH_TRACE;
 const BARE_PATH = "/bench-bare";
 
@@ -110,6 +115,71 @@ function barePageScript(places: Record<string, Place>): string {
       document.body.append(div);
     });
   `;
+}
+
+/** Writes the bare page for one size into the built app's folder, where the app server serves it. */
+function addBarePage(distDir: string, channels: number, script: string): string {
+  const name = `bench-bare-${channels}`;
+  writeFileSync(join(distDir, `${name}.js`), script);
+  writeFileSync(
+    join(distDir, `${name}.html`),
+    `<!doctype html><html><body><script src="/${name}.js"></script></body></html>`,
+  );
+  return `/${name}.html`;
+}
+
+/** Visits before the timed later starts: enough for the browser to keep compiled code of each script. */
+const WARM_VISITS = 3;
+
+/**
+ * Later starts in one profile that has run the app: the app's start page and the bare page alternate,
+ * each in a new tab, after each has been visited a few times (the app long enough for its service worker
+ * to take over).
+ */
+async function laterStarts(
+  browser: Browser,
+  origin: string,
+  state: StorageState,
+  barePath: string,
+): Promise<{ app: Sample[]; bare: Sample[] }> {
+  const context = await benchContext(browser, state);
+  try {
+    await context.addInitScript(PAINT_PROBE);
+    const start = async (path: string, tracePath?: string): Promise<Sample> => {
+      const page = await context.newPage();
+      const stopTrace = tracePath ? await startTrace(await context.newCDPSession(page)) : undefined;
+      try {
+        const painted = page.waitForEvent("console", {
+          predicate: (message) => message.text().startsWith(PAINTED),
+          timeout: 30_000,
+        });
+        await page.goto(`${origin}${path}`, { waitUntil: "commit" });
+        const sample = await measure(page, await painted);
+        if (stopTrace) await stopTrace(tracePath ?? "");
+        if (path === "/") await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        return sample;
+      } finally {
+        await page.close();
+      }
+    };
+    for (let visit = 0; visit < WARM_VISITS; visit++) {
+      await start("/");
+      await start(barePath);
+    }
+    const app: Sample[] = [];
+    const bare: Sample[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      app.push(await start("/"));
+      bare.push(await start(barePath));
+    }
+    if (TRACE_DIR) {
+      await start("/", join(TRACE_DIR, `home-later-start-${barePath.replace(/\D/g, "")}.json`));
+      await start(barePath, join(TRACE_DIR, `bare-later-start-${barePath.replace(/\D/g, "")}.json`));
+    }
+    return { app, bare };
+  } finally {
+    await context.close();
+  }
 }
 
 interface Sample {
@@ -221,6 +291,7 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
     const bareScript = barePageScript(places);
     // Unreachable without interception, as for a viewer whose network is down.
     await setReachable(origin, false);
+    const later = await laterStarts(browser, origin, state, addBarePage(app.dir, channels, bareScript));
     await timedStart(browser, origin, state); // warms the server and the disk cache
     const appRuns: Sample[] = [];
     const bareRuns: Sample[] = [];
@@ -241,15 +312,22 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
     }
     const last = appRuns[appRuns.length - 1];
     console.log(
-      `${channels} channels, ${RUNS} runs: app ${list(appRuns.map((r) => r.ms))}; bare ${list(bareRuns.map((r) => r.ms))}; ` +
+      `${channels} channels, ${RUNS} runs: later starts: app ${list(later.app.map((r) => r.ms))}; bare ${list(later.bare.map((r) => r.ms))}; ` +
+        `first starts: app ${list(appRuns.map((r) => r.ms))}; bare ${list(bareRuns.map((r) => r.ms))}; ` +
         `DOM after the first paint: ${last?.elements} elements, ${last?.tiles} tiles`,
     );
+    const size = channels.toLocaleString("en");
     return [
       {
-        name: `start from the cache, ${channels.toLocaleString("en")} channels`,
+        name: `later start from the cache, ${size} channels`,
+        value: median(later.app.map((r) => r.ms)),
+        bare: median(later.bare.map((r) => r.ms)),
+        goal: channels === 20_000 ? "≤ 1.5x (aim 1.2x)" : undefined,
+      },
+      {
+        name: `first start from the cache (new profile), ${size} channels`,
         value: median(appRuns.map((r) => r.ms)),
         bare: median(bareRuns.map((r) => r.ms)),
-        goal: channels === 20_000 ? "≤ 1.5x (aim 1.2x)" : undefined,
       },
       {
         name: `DOM elements, ${channels.toLocaleString("en")} channels`,
@@ -284,13 +362,15 @@ async function main(): Promise<void> {
     await browser.close();
     app.remove();
   }
-  const timed = figures.filter((figure) => figure.bare !== undefined);
-  for (let i = 1; i < timed.length; i++) {
-    const [before, after] = [timed[i - 1], timed[i]];
-    if (before && after)
-      console.log(
-        `growth ${before.name} → ${after.name}: app ×${(after.value / before.value).toFixed(2)}, bare ×${((after.bare ?? 0) / (before.bare ?? 1)).toFixed(2)}`,
-      );
+  for (const kind of ["later start", "first start"]) {
+    const timed = figures.filter((figure) => figure.bare !== undefined && figure.name.startsWith(kind));
+    for (let i = 1; i < timed.length; i++) {
+      const [before, after] = [timed[i - 1], timed[i]];
+      if (before && after)
+        console.log(
+          `growth ${before.name} → ${after.name}: app ×${(after.value / before.value).toFixed(2)}, bare ×${((after.bare ?? 0) / (before.bare ?? 1)).toFixed(2)}`,
+        );
+    }
   }
   report("home-start", figures);
 }
