@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { MyRoot } from "./app/iptv-login-app";
 import { serviceGateway, serviceHost } from "./app/settings";
+import { CatalogueLoader } from "./catalogue/catalogue-loader";
 import { registerAppShellWorker } from "./platform/app-shell-worker";
 import { createBrowserPlatform } from "./platform/browser-platform";
 import { isNativeApp } from "./platform/native-app";
@@ -23,6 +24,22 @@ async function createPlatform(preferences: PreferenceStore | undefined): Promise
   return createNativePlatform({ serviceHost, serviceGateway, servicePorts });
 }
 
+/** The longest the first screen waits for the cached catalogue before it is drawn without it. */
+const CATALOGUE_AHEAD_WAIT_MS = 500;
+
+/**
+ * The home screen draws the cached catalogue in its first frame when it was read before the screen is
+ * made; a store slower than CATALOGUE_AHEAD_WAIT_MS does not hold the screen back, which then takes
+ * the same read when it ends.
+ */
+function readCatalogueAhead(platform: Platform): Promise<void> {
+  const loader = new CatalogueLoader({ http: platform.http, preferences: platform.preferences, serviceHost });
+  return Promise.race([
+    loader.readCacheAhead(),
+    new Promise<void>((resolve) => setTimeout(resolve, CATALOGUE_AHEAD_WAIT_MS)),
+  ]);
+}
+
 /** Starts the app in the page; `preferences` is the browser's store, made as early as the page could. */
 export async function startApp(preferences?: PreferenceStore): Promise<void> {
   const platform = await createPlatform(preferences);
@@ -36,6 +53,7 @@ export async function startApp(preferences?: PreferenceStore): Promise<void> {
   }
   const container = document.getElementById("root");
   if (!container) return;
+  if (loggedIn) await readCatalogueAhead(platform);
   createRoot(container).render(
     <PlatformContext.Provider value={platform}>
       <MyRoot loggedIn={loggedIn} />

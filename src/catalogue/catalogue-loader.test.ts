@@ -123,6 +123,34 @@ describe("CatalogueLoader.readCache", () => {
   });
 });
 
+describe("CatalogueLoader.readCacheAhead", () => {
+  it("serves the next screen's read, without reading the store again, and that screen only", async () => {
+    const { platform, loader } = loaderWith({ [CHANNELS]: channelsDoc("أ"), [SECTIONS]: sectionsDoc("ق") });
+    const ahead = loader.readCacheAhead();
+    expect(loader.cacheReadAhead()).toBeUndefined();
+    await ahead;
+    // Another loader on the same store (the screen's own) finds it.
+    const screens = new CatalogueLoader({
+      http: platform.http,
+      preferences: platform.preferences,
+      serviceHost: HOST,
+    });
+    const shown = screens.cacheReadAhead();
+    expect(namesOf(shown ?? null)).toEqual([["أ"], ["ق"]]);
+    await platform.preferences.setString(CHANNELS, channelsDoc("ب"));
+    expect(await screens.readCache()).toBe(shown);
+    // Taken: the next screen reads what the store holds now.
+    expect(screens.cacheReadAhead()).toBeUndefined();
+    expect(namesOf(await screens.readCache())).toEqual([["ب"], ["ق"]]);
+  });
+
+  it("hands a read still under way to the screen that asks, which waits for it", async () => {
+    const { loader } = loaderWith({ [CHANNELS]: channelsDoc("أ"), [SECTIONS]: sectionsDoc("ق") });
+    void loader.readCacheAhead();
+    expect(namesOf(await loader.readCache())).toEqual([["أ"], ["ق"]]);
+  });
+});
+
 describe("CatalogueLoader.fetch", () => {
   it("asks for the channels, then the sections, within the policy's limit, and caches both texts verbatim", async () => {
     const { platform, loader } = loaderWith();

@@ -18,6 +18,15 @@ export interface CatalogueLoaderDeps {
   policy?: LoadPolicy;
 }
 
+/** A read of a store's cached catalogue made before the first screen, and its result once it has one. */
+interface ReadAhead {
+  readonly read: Promise<Catalogue | null>;
+  result?: { readonly catalogue: Catalogue | null };
+}
+
+/** By store: the next `readCache` of that store takes it, so it serves one screen only. */
+const readsAhead = new WeakMap<PreferenceStore, ReadAhead>();
+
 /**
  * Loads the catalogue: the last good copy from the store, and fresh answers from the service,
  * which become the copy for the next start.
@@ -37,7 +46,29 @@ export class CatalogueLoader {
    * The last good catalogue from the store, or null when either copy is missing. A copy that cannot be
    * read (a store written by another version, say) is passed over as if there were none.
    */
-  async readCache(): Promise<Catalogue | null> {
+  readCache(): Promise<Catalogue | null> {
+    const ahead = readsAhead.get(this.deps.preferences);
+    readsAhead.delete(this.deps.preferences);
+    return ahead?.read ?? this.readStoredCatalogue();
+  }
+
+  /**
+   * Reads the cached catalogue before the first screen is made, so that the screen can draw it in its
+   * first frame (`cacheReadAhead`); the screen's own `readCache` then takes this read instead of
+   * reading again. Settles when the read does.
+   */
+  async readCacheAhead(): Promise<void> {
+    const ahead: ReadAhead = { read: this.readStoredCatalogue() };
+    readsAhead.set(this.deps.preferences, ahead);
+    ahead.result = { catalogue: await ahead.read };
+  }
+
+  /** What the read ahead found, once it has ended: undefined while it reads, or when none was made. */
+  cacheReadAhead(): Catalogue | null | undefined {
+    return readsAhead.get(this.deps.preferences)?.result?.catalogue;
+  }
+
+  private async readStoredCatalogue(): Promise<Catalogue | null> {
     const { preferences } = this.deps;
     try {
       // Both at once: a large copy comes from a slower store.

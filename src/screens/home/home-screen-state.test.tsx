@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CatalogueLoader } from "../../catalogue/catalogue-loader";
 import { answer, fail, silence } from "../../platform/fake-http";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
 import { STORED } from "../../platform/storage-schema";
@@ -34,8 +35,8 @@ interface Harness {
 function mountHome(
   preferences: Record<string, string> = {},
   beforeStart: (platform: FakePlatform) => void = () => undefined,
+  platform: FakePlatform = createFakePlatform(preferences),
 ): Harness {
-  const platform = createFakePlatform(preferences);
   beforeStart(platform);
   const stack = new PageStack();
   const route = stack.push(() => null, { name: "/" });
@@ -97,6 +98,24 @@ describe("_loadData", () => {
       [CHANNELS_URL, 20_000],
       [SECTIONS_URL, 20_000],
     ]);
+  });
+
+  it("draws a cache read before the screen was made in its first frame, and reads the store no more", async () => {
+    const platform = createFakePlatform({
+      [CACHED_CHANNELS_KEY]: channelsDoc("كاش"),
+      [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
+    });
+    await new CatalogueLoader({
+      http: platform.http,
+      preferences: platform.preferences,
+      serviceHost: HOST,
+    }).readCacheAhead();
+    const h = mountHome({}, () => undefined, platform);
+    expect([h.state._loading, names(h.state)]).toEqual([false, [["كاش"], ["س"]]]);
+    h.platform.http.on(() => true, fail());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.redraws()).toBe(0);
+    expect(names(h.state)).toEqual([["كاش"], ["س"]]);
   });
 
   it("shows the cache at once and keeps it without any error while the service is down", async () => {

@@ -1,4 +1,4 @@
-import { CatalogueLoader } from "../../catalogue/catalogue-loader";
+import { type Catalogue, CatalogueLoader } from "../../catalogue/catalogue-loader";
 import type { Channel, Section } from "../../catalogue/records";
 import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
 import { Presence } from "../../service/presence";
@@ -53,6 +53,9 @@ export class _HomeScreenState extends ScreenState {
       preferences: deps.platform.preferences,
       serviceHost: deps.serviceHost,
     });
+    // Read before the screen was made: the first frame is the catalogue itself.
+    const cached = this.catalogue.cacheReadAhead();
+    if (cached) this.showCached(cached);
     this.gate = new StatusGate({
       http: deps.platform.http,
       serviceHost: deps.serviceHost,
@@ -155,13 +158,16 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.setState(() => (this._cacheRead = true));
       return false;
     }
-    this.setState(() => {
-      this._cacheRead = true;
-      this._channels = cached.channels;
-      this._sections = cached.sections;
-      this._loading = false;
-    });
+    // Already on show when it was read ahead of the screen.
+    if (cached.channels !== this._channels) this.setState(() => this.showCached(cached));
     return true;
+  }
+
+  private showCached({ channels, sections }: Catalogue): void {
+    this._cacheRead = true;
+    this._channels = channels;
+    this._sections = sections;
+    this._loading = false;
   }
 
   async _showJoinChannelDialog(): Promise<void> {
