@@ -223,8 +223,7 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
     const afterStart = () => {
       player.configure("streaming.rebufferingGoal", buffering.bufferForPlaybackAfterRebufferMs / 1000);
     };
-    video.addEventListener("playing", afterStart, { once: true });
-    this.#undo.push(() => video.removeEventListener("playing", afterStart));
+    this.#listenOnce(video, "playing", afterStart);
 
     if (configuration.followAppLifecycle) {
       let pausedInBackground = false;
@@ -287,10 +286,21 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
     this.view.pause();
   }
 
-  /** A player that stood by comes forward: with its sound and its full buffering. */
+  /**
+   * A player that stood by comes forward: with its sound, and its full buffering once it plays.
+   * shaka's configure takes a few milliseconds, which a start still under way needs for its first
+   * picture.
+   */
   show(): void {
-    this.view.muted = false;
-    this.#player.configure("streaming.bufferingGoal", bufferingGoalOf(this.#buffering, false));
+    const video = this.view;
+    video.muted = false;
+    const fullBuffering = () => {
+      if (!this.#released) {
+        this.#player.configure("streaming.bufferingGoal", bufferingGoalOf(this.#buffering, false));
+      }
+    };
+    if (video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused) fullBuffering();
+    else this.#listenOnce(video, "playing", fullBuffering);
   }
 
   async release(): Promise<void> {
@@ -308,6 +318,11 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
       video.removeAttribute("src");
       video.load();
     }
+  }
+
+  #listenOnce(target: EventTarget, type: string, listener: () => void): void {
+    target.addEventListener(type, listener, { once: true });
+    this.#undo.push(() => target.removeEventListener(type, listener));
   }
 
   #listen(target: EventTarget, type: string, listener: () => void): void {

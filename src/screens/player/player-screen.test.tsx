@@ -92,7 +92,8 @@ describe("PlayerScreen", () => {
     for (const buffering of [true, false]) {
       player.buffering = buffering;
       player.emit({ kind: "changed" });
-      await h.advance(0);
+      // Redrawn in the next frame.
+      await h.advance(20);
       expect(document.querySelector(".player-spinner") !== null).toBe(buffering);
     }
   });

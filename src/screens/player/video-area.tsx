@@ -14,17 +14,28 @@ export function Spinner() {
   );
 }
 
-/** Redraws the caller whenever the player reports a change of what it shows. */
+/**
+ * Redraws the caller after the player reports a change of what it shows, once per frame: a start
+ * reports several in a row (duration, metadata, data, playing) while its first picture is on its way,
+ * and the page's thread is needed for that picture.
+ */
 function usePlayerChanges(player: AdaptiveVideoPlayer): void {
   const [changes] = useState(() => ({ version: 0 }));
   useSyncExternalStore(
     (notify) => {
+      let frame: number | null = null;
       const listener = () => {
-        changes.version++;
-        notify();
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          changes.version++;
+          notify();
+        });
       };
       player.addEventListener(listener);
-      return () => player.removeEventListener(listener);
+      return () => {
+        player.removeEventListener(listener);
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
     },
     () => changes.version,
   );
