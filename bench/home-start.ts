@@ -147,15 +147,8 @@ async function laterStarts(
     await context.addInitScript(PAINT_PROBE);
     const start = async (path: string, tracePath?: string): Promise<Sample> => {
       const page = await context.newPage();
-      const stopTrace = tracePath ? await startTrace(await context.newCDPSession(page)) : undefined;
       try {
-        const painted = page.waitForEvent("console", {
-          predicate: (message) => message.text().startsWith(PAINTED),
-          timeout: 30_000,
-        });
-        await page.goto(`${origin}${path}`, { waitUntil: "commit" });
-        const sample = await measure(page, await painted);
-        if (stopTrace) await stopTrace(tracePath ?? "");
+        const sample = await timePageStart(page, `${origin}${path}`, tracePath);
         if (path === "/") await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         return sample;
       } finally {
@@ -252,19 +245,23 @@ async function timedStart(
   const context = await benchContext(browser, state, barePage);
   try {
     await context.addInitScript(PAINT_PROBE);
-    const page = await context.newPage();
-    const stopTrace = tracePath ? await startTrace(await context.newCDPSession(page)) : undefined;
-    const painted = page.waitForEvent("console", {
-      predicate: (message) => message.text().startsWith(PAINTED),
-      timeout: 30_000,
-    });
-    await page.goto(`${origin}${path}`, { waitUntil: "commit" });
-    const sample = await measure(page, await painted);
-    if (stopTrace) await stopTrace(tracePath ?? "");
-    return sample;
+    return await timePageStart(await context.newPage(), `${origin}${path}`, tracePath);
   } finally {
     await context.close();
   }
+}
+
+/** Opens `url` in `page` (its probe installed) and times it to the painted probe, traced when asked. */
+async function timePageStart(page: Page, url: string, tracePath?: string): Promise<Sample> {
+  const stopTrace = tracePath ? await startTrace(await page.context().newCDPSession(page)) : undefined;
+  const painted = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(PAINTED),
+    timeout: 30_000,
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  const sample = await measure(page, await painted);
+  if (stopTrace && tracePath) await stopTrace(tracePath);
+  return sample;
 }
 
 async function measure(page: Page, painted: ConsoleMessage): Promise<Sample> {
