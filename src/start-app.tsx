@@ -5,6 +5,7 @@ import { CatalogueLoader } from "./catalogue/catalogue-loader";
 import { registerAppShellWorker } from "./platform/app-shell-worker";
 import { createBrowserPlatform } from "./platform/browser-platform";
 import { isNativeApp } from "./platform/native-app";
+import { settledWithin } from "./platform/pause";
 import { ALL_ORIENTATIONS, type Platform, type PreferenceStore } from "./platform/platform";
 import { readStored, STORED } from "./platform/storage-schema";
 import { SERVICE_PORTS } from "./service/endpoints";
@@ -34,10 +35,7 @@ const CATALOGUE_AHEAD_WAIT_MS = 500;
  */
 function readCatalogueAhead(platform: Platform): Promise<void> {
   const loader = new CatalogueLoader({ http: platform.http, preferences: platform.preferences, serviceHost });
-  return Promise.race([
-    loader.readCacheAhead(),
-    new Promise<void>((resolve) => setTimeout(resolve, CATALOGUE_AHEAD_WAIT_MS)),
-  ]);
+  return settledWithin(loader.readCacheAhead(), CATALOGUE_AHEAD_WAIT_MS);
 }
 
 /** Starts the app in the page; `preferences` is the browser's store, made as early as the page could. */

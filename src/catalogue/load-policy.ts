@@ -1,3 +1,4 @@
+import { pause } from "../platform/pause";
 import { SERVICE_ENDPOINTS } from "../service/endpoints";
 
 /** How a load is tried, in the manner of hls.js's load policies. */
@@ -17,8 +18,6 @@ export const CATALOGUE_LOAD_POLICY: LoadPolicy = {
   // The channel list and the sections share one limit in the service's table.
   timeLimitMs: SERVICE_ENDPOINTS.channels.timeLimitMs,
 };
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs `attempt` until it succeeds or `policy.attempts` have failed, pausing after each failure.

@@ -1,4 +1,5 @@
 import { ConnectionError } from "./http";
+import { pause } from "./pause";
 import type { HttpClient, HttpRequestOptions, HttpResponse } from "./platform";
 
 export interface FakeHttpRequest {
@@ -45,8 +46,6 @@ function handlerFor(route: FakeHttpRoute): FakeHttpHandler {
     return reply;
   };
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Scripted HTTP client for tests. Requests are matched against the routes, the most recently added
@@ -106,12 +105,12 @@ export class FakeHttpClient implements HttpClient {
     const reply = await route.handler(request);
     switch (reply.kind) {
       case "answer":
-        if (reply.delayMs !== undefined) await sleep(reply.delayMs);
+        if (reply.delayMs !== undefined) await pause(reply.delayMs);
         return { status: reply.status, body: reply.body };
       case "silence":
         return new Promise<never>(() => {});
       case "fail":
-        if (reply.delayMs !== undefined) await sleep(reply.delayMs);
+        if (reply.delayMs !== undefined) await pause(reply.delayMs);
         throw reply.error ?? new ConnectionError(`connection refused for ${request.url}`);
     }
   }

@@ -1,4 +1,5 @@
 import { createStore, del, get, set } from "idb-keyval";
+import { settledWithin } from "./pause";
 import type { PreferenceStore } from "./platform";
 import { STORED } from "./storage-schema";
 
@@ -147,11 +148,8 @@ export class BrowserPreferences implements PreferenceStore {
       value.catch(() => undefined); // A failed read is its first reader's to see.
       this.#readAhead.set(key, value);
     }
-    const opened = Promise.resolve()
-      .then(() => this.#large.opened())
-      .catch(() => undefined);
-    const waited = new Promise<void>((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS));
-    this.#readingAhead = Promise.race([opened, waited]);
+    const opened = Promise.resolve().then(() => this.#large.opened());
+    this.#readingAhead = settledWithin(opened, READ_AHEAD_WAIT_MS);
   }
 
   #largeKeys(): string[] {

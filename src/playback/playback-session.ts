@@ -1,3 +1,5 @@
+import { pause } from "../platform/pause";
+
 export interface PlaybackSessionOptions {
   /** A start that follows another by less than this waits this long before it sets anything up; 0: none. */
   readonly cooldownMs: number;
@@ -12,8 +14,6 @@ export interface PlaybackSessionOptions {
   /** Releases everything for good when the session ends; `stopPrevious` when left out. */
   release?(): void;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The life of what one screen plays, one start at a time. Each start is numbered; a start whose number
@@ -75,7 +75,7 @@ export class PlaybackSession {
     this.options.stopPrevious();
     const { cooldownMs } = this.options;
     if (this._coolingDown) {
-      await sleep(cooldownMs);
+      await pause(cooldownMs);
       if (!this.active) return;
     }
     if (cooldownMs > 0) {

@@ -1,5 +1,6 @@
 import { type Catalogue, CatalogueLoader } from "../../catalogue/catalogue-loader";
 import type { Channel, Section } from "../../catalogue/records";
+import { pause } from "../../platform/pause";
 import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
 import { Presence } from "../../service/presence";
 import { StatusGate } from "../../service/status-gate";
@@ -25,8 +26,6 @@ export interface HomeScreenDeps {
   /** Covers whatever is on top with the block page; resolves once it has closed. */
   showBlockedPage(title: string, message: string, canEnter: () => Promise<boolean>): Promise<void>;
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class _HomeScreenState extends ScreenState {
   _channels: readonly Channel[] = [];
