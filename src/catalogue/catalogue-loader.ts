@@ -18,10 +18,10 @@ export interface CatalogueLoaderDeps {
   policy?: LoadPolicy;
 }
 
-/** A read of a store's cached catalogue made before the first screen, and its result once it has one. */
+/** A read of a store's cached catalogue made before the first screen, and what it found once it ended. */
 interface ReadAhead {
   readonly read: Promise<Catalogue | null>;
-  result?: { readonly catalogue: Catalogue | null };
+  catalogue?: Catalogue | null;
 }
 
 /** By store: the next `readCache` of that store takes it, so it serves one screen only. */
@@ -60,12 +60,12 @@ export class CatalogueLoader {
   async readCacheAhead(): Promise<void> {
     const ahead: ReadAhead = { read: this.readStoredCatalogue() };
     readsAhead.set(this.deps.preferences, ahead);
-    ahead.result = { catalogue: await ahead.read };
+    ahead.catalogue = await ahead.read;
   }
 
   /** What the read ahead found, once it has ended: undefined while it reads, or when none was made. */
   cacheReadAhead(): Catalogue | null | undefined {
-    return readsAhead.get(this.deps.preferences)?.result?.catalogue;
+    return readsAhead.get(this.deps.preferences)?.catalogue;
   }
 
   private async readStoredCatalogue(): Promise<Catalogue | null> {

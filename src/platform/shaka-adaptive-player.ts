@@ -294,11 +294,9 @@ class ShakaAdaptivePlayer implements AdaptiveVideoPlayer {
   show(): void {
     const video = this.view;
     video.muted = false;
-    const fullBuffering = () => {
-      if (!this.#released) {
-        this.#player.configure("streaming.bufferingGoal", bufferingGoalOf(this.#buffering, false));
-      }
-    };
+    // Released, the player drops this listener with the others.
+    const fullBuffering = () =>
+      this.#player.configure("streaming.bufferingGoal", bufferingGoalOf(this.#buffering, false));
     if (video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA && !video.paused) fullBuffering();
     else this.#listenOnce(video, "playing", fullBuffering);
   }
