@@ -10,17 +10,18 @@ const serviceHost = process.env.SERVICE_HOST?.trim() || DEMO_SERVICE_HOST;
 const serviceGateway = process.env.SERVICE_GATEWAY?.trim().replace(/\/+$/, "") ?? "";
 
 /**
- * Asks for the Arabic UI font with the page itself: otherwise the browser finds it only after the
- * script has drawn text, lays the page out with a fallback font, and again when the font arrives.
+ * Asks for the UI font with the page itself: otherwise the browser finds it only after the script
+ * has drawn text, and shows that text only once the font arrives. Both subsets: Arabic text takes
+ * its spaces and digits from the Latin one.
  */
-function preloadArabicFont(): Plugin {
+function preloadUiFont(): Plugin {
   return {
-    name: "preload-arabic-font",
+    name: "preload-ui-font",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
         const fonts = Object.keys(context.bundle ?? {}).filter((file) =>
-          /cairo-arabic-\d+-normal-[^/]*\.woff2$/.test(file),
+          /cairo-(arabic|latin)-\d+-normal-[^/]*\.woff2$/.test(file),
         );
         return fonts.map((file) => ({
           tag: "link",
@@ -81,7 +82,7 @@ export default defineConfig({
   // precompress last: it compresses what the other plugins wrote too.
   plugins: [
     react(),
-    preloadArabicFont(),
+    preloadUiFont(),
     preloadStartChunk(),
     installableWebApp(
       fileURLToPath(new URL("./src/assets/images/app_logo_circle_clear.jpg", import.meta.url)),

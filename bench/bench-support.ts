@@ -102,7 +102,9 @@ export async function startTrace(session: CDPSession): Promise<(path: string) =>
         "v8",
         "v8.execute",
         "disabled-by-default-v8.compile",
-        "disabled-by-default-v8.cpu_profiler",
+        // The sampling profiler makes V8 collect source positions while compiling, which doubles the
+        // compile times it shows; BENCH_TRACE_SAMPLES=0 leaves it out to see the tasks at their length.
+        ...(process.env.BENCH_TRACE_SAMPLES === "0" ? [] : ["disabled-by-default-v8.cpu_profiler"]),
         "disabled-by-default-v8.gc",
         "IndexedDB",
         "blink",

@@ -1,6 +1,7 @@
 /**
  * Start-up from the cached catalogue, in Chromium, with 1,000, 20,000 and 100,000 channels: from
- * navigation to the first tiles painted, with the service unreachable, beside a bare page that only
+ * navigation to the first tile shown (and, beside it, to the page's thread being through with that
+ * frame), with the service unreachable, beside a bare page that only
  * reads and parses the same cache and paints one element. The app fills its own cache once per size
  * (wherever it keeps it). Two kinds of start, each against the bare page's same kind:
  *   later starts: the browser profile that filled the cache, as a viewer's browser is after the app has
@@ -28,19 +29,41 @@ const BARE_PATH = "/bench-bare";
 type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 /**
- * Says on the console when the first element matching the selector has been painted (two frames on).
- * The console, not a poll of the page: a poll would inject Playwright's page scripts, whose compilation
- * took a turn on the page's thread in the middle of the start.
+ * Says on the console when the first element matching the selector was painted: as the browser records
+ * it (Element Timing: the frame that drew its text, once rastered and shown), and two frame callbacks
+ * after it went into the DOM (the page's thread is through with that frame; the raster after it, done
+ * off that thread, is not counted). The console, not a poll of the page: a poll would inject
+ * Playwright's page scripts, whose compilation took a turn on the page's thread in the middle of the
+ * start.
  */
 const PAINTED = "bench:painted";
 const PAINT_PROBE = `
   {
-    const check = () => {
-      if (!document.querySelector(window.__probeSelector || ".tile-cell")) return false;
-      requestAnimationFrame(() => requestAnimationFrame(() => console.info("${PAINTED} " + performance.now())));
-      return true;
+    // The element itself or the first one inside it that holds text: Element Timing times an element's own text.
+    const withText = (element) => {
+      for (const node of element.childNodes) if (node.nodeType === Node.TEXT_NODE && node.data.trim()) return element;
+      for (const child of element.children) { const found = withText(child); if (found) return found; }
+      return null;
     };
-    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    let framesAt;
+    let shownAt;
+    const report = () => { if (framesAt !== undefined && shownAt !== undefined) console.info("${PAINTED} " + shownAt + " " + framesAt); };
+    const observer = new MutationObserver(() => {
+      const element = document.querySelector(window.__probeSelector || ".tile-cell");
+      const target = element && withText(element);
+      if (!target) return;
+      observer.disconnect();
+      target.setAttribute("elementtiming", "bench-first");
+      requestAnimationFrame(() => requestAnimationFrame(() => { framesAt = performance.now(); report(); }));
+      new PerformanceObserver((entries, self) => {
+        for (const entry of entries.getEntries()) {
+          if (entry.identifier !== "bench-first") continue;
+          self.disconnect();
+          shownAt = entry.renderTime || entry.loadTime;
+          report();
+        }
+      }).observe({ type: "element", buffered: true });
+    });
     observer.observe(document, { childList: true, subtree: true });
   }
 `;
@@ -176,7 +199,10 @@ async function laterStarts(
 }
 
 interface Sample {
+  /** Shown on screen, as the browser records it. */
   ms: number;
+  /** Two frame callbacks after the element went into the DOM. */
+  framesMs: number;
   elements: number;
   tiles: number;
 }
@@ -269,7 +295,8 @@ async function measure(page: Page, painted: ConsoleMessage): Promise<Sample> {
     elements: document.getElementsByTagName("*").length,
     tiles: document.querySelectorAll(".tile-cell").length,
   }));
-  return { ms: Number(painted.text().slice(PAINTED.length)), ...counts };
+  const [shown, frames] = painted.text().slice(PAINTED.length).trim().split(" ").map(Number);
+  return { ms: shown ?? Number.NaN, framesMs: frames ?? Number.NaN, ...counts };
 }
 
 async function benchSize(browser: Browser, app: { dir: string }, channels: number): Promise<Figure[]> {
@@ -322,6 +349,11 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
         goal: channels === 20_000 ? "≤ 1.5x (aim 1.2x)" : undefined,
       },
       {
+        name: `later start from the cache, ${size} channels, page's thread through`,
+        value: median(later.app.map((r) => r.framesMs)),
+        bare: median(later.bare.map((r) => r.framesMs)),
+      },
+      {
         name: `first start from the cache (new profile), ${size} channels`,
         value: median(appRuns.map((r) => r.ms)),
         bare: median(bareRuns.map((r) => r.ms)),
@@ -360,7 +392,7 @@ async function main(): Promise<void> {
     app.remove();
   }
   for (const kind of ["later start", "first start"]) {
-    const timed = figures.filter((figure) => figure.bare !== undefined && figure.name.startsWith(kind));
+    const timed = figures.filter((figure) => figure.bare !== undefined && figure.name.startsWith(kind) && !figure.name.endsWith("through"));
     for (let i = 1; i < timed.length; i++) {
       const [before, after] = [timed[i - 1], timed[i]];
       if (before && after)

@@ -1,7 +1,6 @@
-// The Arabic UI font, bundled so the app looks right offline.
-import "@fontsource/cairo/arabic-400.css";
-import "@fontsource/cairo/arabic-600.css";
-import "@fontsource/cairo/arabic-700.css";
-import "@fontsource/cairo/latin-400.css";
-import "@fontsource/cairo/latin-600.css";
-import "@fontsource/cairo/latin-700.css";
+// The Arabic UI font, bundled so the app looks right offline. The weight files give each subset its
+// range of characters: with the bare subset files every face claimed every character, so the browser
+// asked for the Latin face first for Arabic text and drew no text until it came.
+import "@fontsource/cairo/400.css";
+import "@fontsource/cairo/600.css";
+import "@fontsource/cairo/700.css";

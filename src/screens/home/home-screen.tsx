@@ -33,6 +33,11 @@ const ADDITIONAL_TITLE = "قنوات اضافية";
 const OTHER_TITLE = "القنوات الأخرى";
 /** Rows drawn beyond the visible ones, so the D-pad always finds the next row in the DOM. */
 const OVERSCAN_ROWS = 3;
+/**
+ * The bar's height above the list (home-screen.css, without a safe area): the list's offset, read
+ * after the first rendering, is then the one it was drawn with and costs no second rendering.
+ */
+const BAR_HEIGHT = 75;
 
 /** A tile of the page: the records themselves, so a large catalogue is not copied into wrappers. */
 type Item = Channel | Section;
@@ -178,7 +183,7 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
   const groups = useMemo(() => buildGroups(channels, sections), [channels, sections]);
   const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
   const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(BAR_HEIGHT);
   // The first frame draws only the rows in view; the rows beyond follow once it is on screen.
   const [overscan, setOverscan] = useState(0);
 
@@ -198,8 +203,12 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: row sizes reach the virtualizer through estimateSize.
+  // Row sizes reach the virtualizer through estimateSize; it measured them itself when it was made.
+  const measuredFor = useRef({ tileWidth: layout.tileWidth, rows: layout.rows.length });
   useLayoutEffect(() => {
+    const measured = measuredFor.current;
+    if (measured.tileWidth === layout.tileWidth && measured.rows === layout.rows.length) return;
+    measuredFor.current = { tileWidth: layout.tileWidth, rows: layout.rows.length };
     virtualizer.measure();
   }, [virtualizer, layout.tileWidth, layout.rows.length]);
 
