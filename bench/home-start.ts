@@ -392,7 +392,10 @@ async function main(): Promise<void> {
     app.remove();
   }
   for (const kind of ["later start", "first start"]) {
-    const timed = figures.filter((figure) => figure.bare !== undefined && figure.name.startsWith(kind) && !figure.name.endsWith("through"));
+    const timed = figures.filter(
+      (figure) =>
+        figure.bare !== undefined && figure.name.startsWith(kind) && !figure.name.endsWith("through"),
+    );
     for (let i = 1; i < timed.length; i++) {
       const [before, after] = [timed[i - 1], timed[i]];
       if (before && after)

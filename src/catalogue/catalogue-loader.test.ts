@@ -3,6 +3,7 @@ import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http
 import { createFakePlatform } from "../platform/fake-platform";
 import { STORED } from "../platform/storage-schema";
 import { CatalogueLoader } from "./catalogue-loader";
+import { FIRST_SCREEN_PER_CATEGORY } from "./first-screen-part";
 import { CATALOGUE_LOAD_POLICY, type LoadPolicy, retryUnderPolicy } from "./load-policy";
 
 const HOST = "svc.test";
@@ -10,6 +11,7 @@ const CHANNELS_URL = `http://${HOST}:8080/api/channels`;
 const SECTIONS_URL = `http://${HOST}:80/api/iraq/sections`;
 const CHANNELS = STORED.cachedChannels.key;
 const SECTIONS = STORED.cachedSections.key;
+const FIRST_SCREEN = STORED.cachedFirstScreen.key;
 
 const channelsDoc = (...names: string[]) => JSON.stringify(names.map((name) => ({ name, logo: "l.png" })));
 const sectionsDoc = (...names: string[]) => JSON.stringify({ sections: names.map((name) => ({ name })) });
@@ -136,9 +138,10 @@ describe("CatalogueLoader.readCacheAhead", () => {
       serviceHost: HOST,
     });
     const shown = screens.cacheReadAhead();
-    expect(namesOf(shown ?? null)).toEqual([["أ"], ["ق"]]);
+    expect(shown?.whole).toBe(true);
+    expect(namesOf(shown?.catalogue ?? null)).toEqual([["أ"], ["ق"]]);
     await platform.preferences.setString(CHANNELS, channelsDoc("ب"));
-    expect(await screens.readCache()).toBe(shown);
+    expect(await screens.readCache()).toBe(shown?.catalogue);
     // Taken: the next screen reads what the store holds now.
     expect(screens.cacheReadAhead()).toBeUndefined();
     expect(namesOf(await screens.readCache())).toEqual([["ب"], ["ق"]]);
@@ -148,6 +151,45 @@ describe("CatalogueLoader.readCacheAhead", () => {
     const { loader } = loaderWith({ [CHANNELS]: channelsDoc("أ"), [SECTIONS]: sectionsDoc("ق") });
     void loader.readCacheAhead();
     expect(namesOf(await loader.readCache())).toEqual([["أ"], ["ق"]]);
+  });
+
+  it("reads the first screen's part when one is kept, and the whole copy for the screen's own read", async () => {
+    const { platform, loader } = loaderWith({
+      [CHANNELS]: channelsDoc("أ", "ب", "ت"),
+      [SECTIONS]: sectionsDoc("ق"),
+      [FIRST_SCREEN]: channelsDoc("أ"),
+    });
+    const reads: string[] = [];
+    platform.preferences.failWhen((operation, key) => {
+      if (operation === "read") reads.push(key);
+      return false;
+    });
+    await loader.readCacheAhead();
+    const ahead = loader.cacheReadAhead();
+    expect([ahead?.whole, namesOf(ahead?.catalogue ?? null)]).toEqual([false, [["أ"], ["ق"]]]);
+    expect(ahead?.catalogue?.channels[0]?.logo).toBe(`http://${HOST}:8080/l.png`);
+    expect(reads).toEqual([FIRST_SCREEN, SECTIONS]);
+    expect(namesOf(await loader.readCache())).toEqual([["أ", "ب", "ت"], ["ق"]]);
+    expect(reads.slice(2).sort()).toEqual([CHANNELS, SECTIONS].sort());
+  });
+
+  it.each<{ name: string; stored: Record<string, string>; channels: string[] | null }>([
+    {
+      name: "a part that cannot be read",
+      stored: { [CHANNELS]: channelsDoc("أ", "ب"), [SECTIONS]: sectionsDoc("ق"), [FIRST_SCREEN]: "[{" },
+      channels: ["أ", "ب"],
+    },
+    {
+      name: "a part without the sections copy",
+      stored: { [CHANNELS]: channelsDoc("أ", "ب"), [FIRST_SCREEN]: channelsDoc("أ") },
+      channels: null,
+    },
+  ])("reads the whole copy ahead for $name", async ({ stored, channels }) => {
+    const { loader } = loaderWith(stored);
+    await loader.readCacheAhead();
+    const ahead = loader.cacheReadAhead();
+    expect(ahead?.whole).toBe(true);
+    expect(ahead?.catalogue?.channels.map((c) => c.name) ?? null).toEqual(channels);
   });
 });
 
@@ -228,6 +270,39 @@ describe("CatalogueLoader.fetch", () => {
     expect(result).toBeNull();
     expect(platform.http.requests.map((r) => r.url)).toEqual(asked);
     expect(Object.fromEntries(platform.preferences.values)).toEqual(cache);
+  });
+
+  it("keeps the first screen's part of a list longer than it, beside the copies it came from", async () => {
+    const { platform, loader } = loaderWith({ [FIRST_SCREEN]: channelsDoc("old") });
+    const many = Array.from({ length: FIRST_SCREEN_PER_CATEGORY + 1 }, (_, i) => `n${i}`);
+    const writes: string[] = [];
+    platform.preferences.failWhen((operation, key) => {
+      if (operation !== "read") writes.push(`${operation} ${key}`);
+      return false;
+    });
+    platform.http
+      .on(CHANNELS_URL, answer(200, channelsDoc(...many)))
+      .on(SECTIONS_URL, answer(200, sectionsDoc()));
+    await loader.fetch();
+    expect(writes).toEqual([
+      `remove ${FIRST_SCREEN}`,
+      `write ${CHANNELS}`,
+      `write ${SECTIONS}`,
+      `write ${FIRST_SCREEN}`,
+    ]);
+    const part = JSON.parse(platform.preferences.values.get(FIRST_SCREEN) ?? "[]") as { name: string }[];
+    expect(part.map((c) => c.name)).toEqual(many.slice(0, FIRST_SCREEN_PER_CATEGORY));
+  });
+
+  it("keeps no part when the store refuses the channel copy, nor an old one", async () => {
+    const { platform, loader } = loaderWith({ [FIRST_SCREEN]: channelsDoc("old") });
+    platform.preferences.failWhen((operation, key) => operation === "write" && key === CHANNELS);
+    const many = Array.from({ length: FIRST_SCREEN_PER_CATEGORY + 1 }, (_, i) => `n${i}`);
+    platform.http
+      .on(CHANNELS_URL, answer(200, channelsDoc(...many)))
+      .on(SECTIONS_URL, answer(200, sectionsDoc()));
+    expect(await loader.fetch()).not.toBeNull();
+    expect(platform.preferences.values.has(FIRST_SCREEN)).toBe(false);
   });
 
   it("sends each request with the limit of the policy it was given", async () => {

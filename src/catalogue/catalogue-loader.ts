@@ -1,9 +1,10 @@
 import type { HttpClient, HttpResponse, PreferenceStore } from "../platform/platform";
-import { readStored, STORED, writeStored } from "../platform/storage-schema";
+import { readStored, removeStored, STORED, writeStored } from "../platform/storage-schema";
 import { endpointUrl } from "../service/endpoints";
-import { _parseChannels, _parseSections } from "./documents";
+import { _channelObjects, _channelsOf, _parseChannels, _parseSections } from "./documents";
+import { firstScreenPart } from "./first-screen-part";
 import { CATALOGUE_LOAD_POLICY, type LoadPolicy, retryUnderPolicy } from "./load-policy";
-import { type Channel, channelsBaseUrl, type Section, sectionsBaseUrl } from "./records";
+import { type Channel, channelsBaseUrl, type JsonObject, type Section, sectionsBaseUrl } from "./records";
 
 /** The channel list and the sections, in the service's order. */
 export interface Catalogue {
@@ -18,10 +19,19 @@ export interface CatalogueLoaderDeps {
   policy?: LoadPolicy;
 }
 
-/** A read of a store's cached catalogue made before the first screen, and what it found once it ended. */
+/**
+ * What a read made before the first screen found: the cached catalogue, or its first screen's part
+ * (`whole` false: the first channels of each category, kept beside the whole list), or nothing.
+ */
+export interface CacheReadAhead {
+  readonly catalogue: Catalogue | null;
+  readonly whole: boolean;
+}
+
+/** A read made before the first screen, and what it found once it ended. */
 interface ReadAhead {
-  readonly read: Promise<Catalogue | null>;
-  catalogue?: Catalogue | null;
+  readonly read: Promise<CacheReadAhead>;
+  found?: CacheReadAhead;
 }
 
 /** By store: the next `readCache` of that store takes it, so it serves one screen only. */
@@ -49,23 +59,43 @@ export class CatalogueLoader {
   readCache(): Promise<Catalogue | null> {
     const ahead = readsAhead.get(this.deps.preferences);
     readsAhead.delete(this.deps.preferences);
-    return ahead?.read ?? this.readStoredCatalogue();
+    if (!ahead) return this.readStoredCatalogue();
+    return ahead.read.then((found) => (found.whole ? found.catalogue : this.readStoredCatalogue()));
   }
 
   /**
-   * Reads the cached catalogue before the first screen is made, so that the screen can draw it in its
-   * first frame (`cacheReadAhead`); the screen's own `readCache` then takes this read instead of
-   * reading again. Settles when the read does.
+   * Reads the cache before the first screen is made, so that the screen can draw it in its first frame
+   * (`cacheReadAhead`): the first screen's part when the store keeps one, which is small and parsed at
+   * once, else the whole catalogue. The screen's own `readCache` then takes this read, or reads the
+   * whole catalogue after a part. Settles when the read does.
    */
   async readCacheAhead(): Promise<void> {
-    const ahead: ReadAhead = { read: this.readStoredCatalogue() };
+    const ahead: ReadAhead = { read: this.readFirstScreen() };
     readsAhead.set(this.deps.preferences, ahead);
-    ahead.catalogue = await ahead.read;
+    ahead.found = await ahead.read;
   }
 
   /** What the read ahead found, once it has ended: undefined while it reads, or when none was made. */
-  cacheReadAhead(): Catalogue | null | undefined {
-    return readsAhead.get(this.deps.preferences)?.catalogue;
+  cacheReadAhead(): CacheReadAhead | undefined {
+    return readsAhead.get(this.deps.preferences)?.found;
+  }
+
+  private async readFirstScreen(): Promise<CacheReadAhead> {
+    const { preferences } = this.deps;
+    try {
+      const partText = await readStored(preferences, STORED.cachedFirstScreen);
+      const sectionsText = partText === null ? null : await readStored(preferences, STORED.cachedSections);
+      if (partText !== null && sectionsText !== null) {
+        const channels = _parseChannels(partText, this.channelsBase);
+        return {
+          catalogue: { channels, sections: _parseSections(sectionsText, this.sectionsBase) },
+          whole: false,
+        };
+      }
+    } catch {
+      // A part that cannot be read is passed over: the whole copy is read instead.
+    }
+    return { catalogue: await this.readStoredCatalogue(), whole: true };
   }
 
   private async readStoredCatalogue(): Promise<Catalogue | null> {
@@ -95,19 +125,21 @@ export class CatalogueLoader {
     const options = { timeoutMs: this.policy.timeLimitMs };
     let channels: HttpResponse;
     let sections: HttpResponse;
+    let channelObjects: JsonObject[];
     let catalogue: Catalogue;
     try {
       channels = await http.get(endpointUrl(serviceHost, "channels"), options);
       sections = await http.get(endpointUrl(serviceHost, "sections"), options);
       if (channels.status !== 200 || sections.status !== 200) return null;
+      channelObjects = _channelObjects(channels.body);
       catalogue = {
-        channels: _parseChannels(channels.body, this.channelsBase),
+        channels: _channelsOf(channelObjects, this.channelsBase),
         sections: _parseSections(sections.body, this.sectionsBase),
       };
     } catch {
       return null;
     }
-    await this.cache(channels.body, sections.body);
+    await this.cache(channels.body, sections.body, firstScreenPart(channelObjects, catalogue.channels));
     return catalogue;
   }
 
@@ -117,17 +149,21 @@ export class CatalogueLoader {
   }
 
   /**
-   * Keeps both answers for the next start, the channel copy first. A store that refuses them (a
-   * browser keeps only about 5 M characters per site, less than a large catalogue) does not fail the
-   * refresh: the service did answer, and saying otherwise would show the connection error.
+   * Keeps both answers for the next start, the channel copy first, and then the first screen's part of
+   * the list (null: none is kept). The old part goes first, so a part is only ever kept beside the
+   * copies it came from. A store that refuses them (a browser keeps only about 5 M characters per
+   * site, less than a large catalogue) does not fail the refresh: the service did answer, and saying
+   * otherwise would show the connection error.
    */
-  private async cache(channelsText: string, sectionsText: string): Promise<void> {
+  private async cache(channelsText: string, sectionsText: string, firstScreen: string | null): Promise<void> {
     const { preferences } = this.deps;
     try {
+      await removeStored(preferences, STORED.cachedFirstScreen);
       await writeStored(preferences, STORED.cachedChannels, channelsText);
       await writeStored(preferences, STORED.cachedSections, sectionsText);
+      if (firstScreen !== null) await writeStored(preferences, STORED.cachedFirstScreen, firstScreen);
     } catch {
-      // The copies written before the failure stay; the next good refresh writes both again.
+      // The copies written before the failure stay; the next good refresh writes them all again.
     }
   }
 }

@@ -1,4 +1,4 @@
-import { CatalogueFormatError, Channel, isJsonObject, Section } from "./records";
+import { CatalogueFormatError, Channel, isJsonObject, type JsonObject, Section } from "./records";
 
 function parseJson(text: string, what: string): unknown {
   try {
@@ -16,14 +16,23 @@ function parseJson(text: string, what: string): unknown {
  * record that breaks the type rules, throws `CatalogueFormatError`; no partial list is ever given.
  */
 export function _parseChannels(text: string, base: string): Channel[] {
+  return _channelsOf(_channelObjects(text), base);
+}
+
+/** The channel list's objects, checked for shape only: a JSON array of objects, else `CatalogueFormatError`. */
+export function _channelObjects(text: string): JsonObject[] {
   const document = parseJson(text, "channel list");
   if (!Array.isArray(document)) throw new CatalogueFormatError("the channel list is not a JSON array");
-  const channels = new Array<Channel>(document.length);
   for (let i = 0; i < document.length; i++) {
-    const element: unknown = document[i];
-    if (!isJsonObject(element)) throw new CatalogueFormatError(`channel ${i} is not a JSON object`);
-    channels[i] = Channel.fromJson(element, base);
+    if (!isJsonObject(document[i])) throw new CatalogueFormatError(`channel ${i} is not a JSON object`);
   }
+  return document as JsonObject[];
+}
+
+/** The channels of a checked channel list; a record that breaks the type rules throws `CatalogueFormatError`. */
+export function _channelsOf(objects: readonly JsonObject[], base: string): Channel[] {
+  const channels = new Array<Channel>(objects.length);
+  for (let i = 0; i < objects.length; i++) channels[i] = Channel.fromJson(objects[i] as JsonObject, base);
   return channels;
 }
 

@@ -11,6 +11,7 @@ describe("the stored keys", () => {
       "app_brightness:text",
       "cached_channels_v1:text",
       "cached_sections_v1:text",
+      "cached_first_screen_v1:text",
       "presence_id:text",
       "player_preference_v1:int",
       "large_values_v1:text",

@@ -29,6 +29,11 @@ export const STORED = {
   /** The last good channel list and sections answers, verbatim. */
   cachedChannels: text("cached_channels_v1"),
   cachedSections: text("cached_sections_v1"),
+  /**
+   * The first channels of each category of the cached channel list, as a channel list: the first
+   * screen is drawn from it while the whole list is still being read.
+   */
+  cachedFirstScreen: text("cached_first_screen_v1"),
   /** The device id sent with heartbeats. */
   presenceId: text("presence_id"),
   /** The default player: 0 built-in, 1 VLC, 2 Xpola. */

@@ -20,6 +20,9 @@ describe("a catalogue too large for localStorage", () => {
       .poll(() => page.evaluate(() => localStorage.getItem("large_values_v1")), { timeout: 20_000 })
       .toContain("cached_channels_v1");
     expect(await page.evaluate(() => localStorage.getItem("cached_channels_v1"))).toBeNull();
+    // The first screen is drawn from a small part kept beside it, read before the whole list.
+    const part = await page.evaluate(() => localStorage.getItem("cached_first_screen_v1"));
+    expect(JSON.parse(part ?? "[]").length).toBeGreaterThan(0);
 
     await page.unroute("**/svc/8080/api/channels");
     await app.operator({ reachable: false });
@@ -29,7 +32,7 @@ describe("a catalogue too large for localStorage", () => {
     await page.clock.runFor(130_000);
     expect(await page.locator(".fatal-error").count()).toBe(0);
 
-    // The whole list came back from the store: its last channel is found by the search.
+    // The whole list came back from the store after that part: its last channel is found by the search.
     await page.keyboard.press("Escape"); // the join invitation came up meanwhile
     await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
     await page.locator('button[aria-label="بحث"]').focus();

@@ -118,6 +118,36 @@ describe("_loadData", () => {
     expect(names(h.state)).toEqual([["كاش"], ["س"]]);
   });
 
+  it.each<{ name: string; channels: string | undefined; after: [boolean, string[][]] }>([
+    {
+      name: "the whole copy once the first frame is out",
+      channels: channelsDoc("أ", "ب"),
+      after: [false, [["أ", "ب"], ["س"]]],
+    },
+    { name: "the splash when the whole copy has gone", channels: undefined, after: [true, [[], []]] },
+  ])("draws the cache's first screen first, then $name", async ({ channels, after }) => {
+    const platform = createFakePlatform({
+      ...(channels === undefined ? {} : { [CACHED_CHANNELS_KEY]: channels }),
+      [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
+      [STORED.cachedFirstScreen.key]: channelsDoc("أ"),
+    });
+    await new CatalogueLoader({
+      http: platform.http,
+      preferences: platform.preferences,
+      serviceHost: HOST,
+    }).readCacheAhead();
+    platform.http.on(() => true, silence());
+    const h = mountHome({}, () => undefined, platform);
+    expect([h.state._loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
+    await vi.advanceTimersByTimeAsync(0);
+    // The whole copy waits for the first frame; its channels have not been asked for meanwhile.
+    expect(names(h.state)).toEqual([["أ"], ["س"]]);
+    expect(catalogueRequests(h)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([h.state._loading, names(h.state)]).toEqual(after);
+    expect(catalogueRequests(h).map((r) => r.url)).toEqual([CHANNELS_URL]);
+  });
+
   it("shows the cache at once and keeps it without any error while the service is down", async () => {
     const h = mountHome({
       [CACHED_CHANNELS_KEY]: channelsDoc("كاش"),

@@ -38,6 +38,8 @@ export class _HomeScreenState extends ScreenState {
   _cacheRead = false;
   _fatalError = false;
   _joinDialogShown = false;
+  /** Whether what is on show is the cache's first screen only, until the whole copy has been read. */
+  private showingPart = false;
   _gateTimer: ReturnType<typeof setInterval> | null = null;
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -52,9 +54,12 @@ export class _HomeScreenState extends ScreenState {
       preferences: deps.platform.preferences,
       serviceHost: deps.serviceHost,
     });
-    // Read before the screen was made: the first frame is the catalogue itself.
-    const cached = this.catalogue.cacheReadAhead();
-    if (cached) this.showCached(cached);
+    // Read before the screen was made: the first frame is the catalogue itself, or its first screen.
+    const ahead = this.catalogue.cacheReadAhead();
+    if (ahead?.catalogue) {
+      this.showCached(ahead.catalogue);
+      this.showingPart = !ahead.whole;
+    }
     this.gate = new StatusGate({
       http: deps.platform.http,
       serviceHost: deps.serviceHost,
@@ -150,11 +155,27 @@ export class _HomeScreenState extends ScreenState {
     return true;
   }
 
-  /** Shows the last good catalogue from the store at once; false when there is none to show. */
+  /**
+   * Shows the last good catalogue from the store at once; false when there is none to show. After a
+   * first screen drawn from the cache's part, the whole copy (a long parse for a large catalogue) is
+   * read once that frame is out; should it be gone, the part goes too and the screen waits for the
+   * service as on a start without a cache.
+   */
   private async showCache(): Promise<boolean> {
+    if (this.showingPart) await new Promise<void>((resolve) => afterNextFrame(resolve));
     const cached = await this.catalogue.readCache();
+    const partShown = this.showingPart;
+    this.showingPart = false;
     if (!cached) {
-      if (this.mounted) this.setState(() => (this._cacheRead = true));
+      if (this.mounted) {
+        this.setState(() => {
+          this._cacheRead = true;
+          if (!partShown) return;
+          this._channels = [];
+          this._sections = [];
+          this._loading = true;
+        });
+      }
       return false;
     }
     // Already on show when it was read ahead of the screen.
