@@ -25,6 +25,10 @@ describe("toGatewayUrl", () => {
     ["http://cdn.example.net:8080/live.m3u8", "http://cdn.example.net:8080/live.m3u8"],
     ["img/a.png", "img/a.png"],
     ["", ""],
+    // What the URL parser forgives is still rewritten.
+    [" HTTP://tv.example.net:8080/a.png", `${GATEWAY}/svc/8080/a.png`],
+    ["h\tt\ntp://tv.example.net:8080/a.png", `${GATEWAY}/svc/8080/a.png`],
+    ["data:image/png;base64,AAAA", "data:image/png;base64,AAAA"],
   ])("%j goes to %j", (url, expected) => {
     expect(toGatewayUrl(url, HOST, GATEWAY, SERVICE_PORTS)).toBe(expected);
   });

@@ -6,6 +6,13 @@ export class ConnectionError extends Error {
 }
 
 /**
+ * What an address the URL parser reads as "http:" starts with: it drops leading spaces and control
+ * characters, and tabs and line breaks anywhere.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the parser's own rule names them.
+const MAYBE_HTTP = /^[\x00-\x20]*h[\t\n\r]*t[\t\n\r]*t[\t\n\r]*p[\t\n\r]*:/i;
+
+/**
  * The address through which a browser reaches `url`. The service sends no CORS headers, so a page
  * cannot call it directly: requests for one of the service's ports on its host go to the app
  * server's gateway as `<gatewayOrigin>/svc/<port><path><query>` (an origin has no trailing slash).
@@ -17,6 +24,9 @@ export function toGatewayUrl(
   gatewayOrigin: string,
   servicePorts: readonly number[],
 ): string {
+  // Most pictures are elsewhere or missing: those are passed over without the parse, which throws for
+  // an empty or relative address (costly where a debugger records every exception, as in a benchmark).
+  if (!MAYBE_HTTP.test(url)) return url;
   let parsed: URL;
   try {
     parsed = new URL(url);
