@@ -1,13 +1,15 @@
 /**
  * Start-up from the cached catalogue, in Chromium, with 1,000, 20,000 and 100,000 channels: from
- * navigation to the first tile shown (and, beside it, to the page's thread being through with that
- * frame), with the service unreachable, beside a bare page that only
- * reads and parses the same cache and paints one element. The app fills its own cache once per size
- * (wherever it keeps it). Two kinds of start, each against the bare page's same kind:
- *   later starts: the browser profile that filled the cache, as a viewer's browser is after the app has
- *     run in it (its files in the HTTP cache and the service worker's, their compiled code kept), each
- *     start in a new tab, like the bare page's later loads in the same profile;
- *   first starts: every start in a fresh profile holding only that store (nothing of the app's files).
+ * navigation to the first tile shown, with the service unreachable, beside a bare page that only reads
+ * and parses the same cache and paints one element. The app fills its own cache once per size (wherever
+ * it keeps it). Each kind of start is set against the bare page's same kind:
+ *   later starts: a browser profile that has run the app, as a viewer's browser is (its files in the
+ *     HTTP cache and the service worker's, their compiled code kept), each start in a new tab with no
+ *     debugger attached (`unattached-tabs.ts`), timed to the browser's first paint with text or a
+ *     picture. The same starts with Playwright attached follow, timed to the first tile's text as the
+ *     browser shows it (Element Timing) and to the page's thread being through with that frame;
+ *   first starts: every start in a fresh profile holding only that store (nothing of the app's files),
+ *     with Playwright attached.
  * Run: npx tsx bench/home-start.ts
  */
 import { writeFileSync } from "node:fs";
@@ -17,6 +19,7 @@ import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
 import { launchChromium } from "../tests/e2e/start-up";
 import { buildApp, type Figure, list, median, report, signIn, startTrace } from "./bench-support";
+import { launchUnattachedChromium, type UnattachedChromium } from "./unattached-tabs";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,20000,100000").split(",").map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -198,6 +201,62 @@ async function laterStarts(
   }
 }
 
+/** How long an unattached start is left to run before its page is read: far longer than any start takes. */
+const UNATTACHED_RUN_MS = 2_500;
+
+/** Lets the app fill its cache in the unattached browser's own profile, as in the attached one. */
+async function fillUnattachedProfile(chrome: UnattachedChromium, origin: string): Promise<void> {
+  await chrome.withPlaywright(async (context) => {
+    await context.addInitScript(signIn, STORED.username.key);
+    const page = await context.newPage();
+    try {
+      await page.goto(`${origin}/`);
+      await page.locator(".tile-cell").first().waitFor({ timeout: 60_000 });
+      for (let tries = 0; tries < 60; tries++) {
+        const found = await Promise.all(
+          [CHANNELS_KEY, SECTIONS_KEY].map((key) => page.evaluate(findStored, key)),
+        );
+        if (found.every((place) => place !== null)) break;
+        await page.waitForTimeout(250);
+      }
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    } finally {
+      await page.close();
+    }
+  });
+}
+
+/**
+ * Later starts in the unattached browser's profile: each page in a new tab that no debugger is attached
+ * to, app and bare page in turns, after a few visits of each; timed to the browser's record of the first
+ * paint with text or a picture (with the fonts at hand, the frame of the first tiles; the bare page's
+ * element), read once the start is over. Null for a start whose page showed no tile.
+ */
+async function unattachedLaterStarts(
+  chrome: UnattachedChromium,
+  origin: string,
+  barePath: string,
+): Promise<{ app: number[]; bare: number[] }> {
+  const start = (path: string) =>
+    chrome.visit(`${origin}${path}`, UNATTACHED_RUN_MS, () => ({
+      painted: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+      tiles: document.querySelectorAll(".tile-cell").length,
+    }));
+  for (let visit = 0; visit < WARM_VISITS; visit++) {
+    await start("/");
+    await start(barePath);
+  }
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const shown = await start("/");
+    if (shown.tiles === 0) throw new Error("an unattached start of the app showed no tile");
+    app.push(shown.painted);
+    bare.push((await start(barePath)).painted);
+  }
+  return { app, bare };
+}
+
 interface Sample {
   /** Shown on screen, as the browser records it. */
   ms: number;
@@ -313,9 +372,19 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
     }
     const { state, places } = filled;
     const bareScript = barePageScript(places);
-    // Unreachable without interception, as for a viewer whose network is down.
-    await setReachable(origin, false);
-    const later = await laterStarts(browser, origin, state, addBarePage(app.dir, channels, bareScript));
+    const barePath = addBarePage(app.dir, channels, bareScript);
+    const chrome = await launchUnattachedChromium();
+    let later: { app: Sample[]; bare: Sample[] };
+    let unattached: { app: number[]; bare: number[] };
+    try {
+      await fillUnattachedProfile(chrome, origin);
+      // Unreachable without interception, as for a viewer whose network is down.
+      await setReachable(origin, false);
+      unattached = await unattachedLaterStarts(chrome, origin, barePath);
+      later = await laterStarts(browser, origin, state, barePath);
+    } finally {
+      await chrome.close();
+    }
     await timedStart(browser, origin, state); // warms the server and the disk cache
     const appRuns: Sample[] = [];
     const bareRuns: Sample[] = [];
@@ -336,7 +405,8 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
     }
     const last = appRuns[appRuns.length - 1];
     console.log(
-      `${channels} channels, ${RUNS} runs: later starts: app ${list(later.app.map((r) => r.ms))}; bare ${list(later.bare.map((r) => r.ms))}; ` +
+      `${channels} channels, ${RUNS} runs: later starts: app ${list(unattached.app)}; bare ${list(unattached.bare)}; ` +
+        `attached: app ${list(later.app.map((r) => r.ms))}; bare ${list(later.bare.map((r) => r.ms))}; ` +
         `first starts: app ${list(appRuns.map((r) => r.ms))}; bare ${list(bareRuns.map((r) => r.ms))}; ` +
         `DOM after the first paint: ${last?.elements} elements, ${last?.tiles} tiles`,
     );
@@ -344,17 +414,22 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
     return [
       {
         name: `later start from the cache, ${size} channels`,
-        value: median(later.app.map((r) => r.ms)),
-        bare: median(later.bare.map((r) => r.ms)),
+        value: median(unattached.app),
+        bare: median(unattached.bare),
         goal: channels === 20_000 ? "≤ 1.5x (aim 1.2x)" : undefined,
       },
       {
-        name: `later start from the cache, ${size} channels, page's thread through`,
+        name: `later start from the cache, ${size} channels, Playwright attached`,
+        value: median(later.app.map((r) => r.ms)),
+        bare: median(later.bare.map((r) => r.ms)),
+      },
+      {
+        name: `later start from the cache, ${size} channels, attached, page's thread through`,
         value: median(later.app.map((r) => r.framesMs)),
         bare: median(later.bare.map((r) => r.framesMs)),
       },
       {
-        name: `first start from the cache (new profile), ${size} channels`,
+        name: `first start from the cache (new profile, Playwright attached), ${size} channels`,
         value: median(appRuns.map((r) => r.ms)),
         bare: median(bareRuns.map((r) => r.ms)),
       },
@@ -391,10 +466,12 @@ async function main(): Promise<void> {
     await browser.close();
     app.remove();
   }
-  for (const kind of ["later start", "first start"]) {
+  for (const kind of [
+    "later start from the cache",
+    "first start from the cache (new profile, Playwright attached)",
+  ]) {
     const timed = figures.filter(
-      (figure) =>
-        figure.bare !== undefined && figure.name.startsWith(kind) && !figure.name.endsWith("through"),
+      (figure) => figure.name.startsWith(`${kind}, `) && figure.name.endsWith(" channels"),
     );
     for (let i = 1; i < timed.length; i++) {
       const [before, after] = [timed[i - 1], timed[i]];

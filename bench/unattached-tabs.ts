@@ -1,0 +1,96 @@
+/**
+ * Pages opened in Chromium with no debugger attached to them, as in a viewer's browser. Playwright
+ * attaches to every page it can reach and turns on the debugger's runtime, and V8 then does work a
+ * viewer's browser never does (it gathers source positions for every exception thrown, for one): the
+ * app, with far more script than a bare page, paid some 30-90 ms for it at start. Here Chromium runs
+ * as a process of its own with a loopback debugging port; a page is opened through the port's HTTP
+ * interface, which attaches nothing, and Playwright connects only afterwards to read what the page
+ * recorded.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium } from "playwright-core";
+import { chromiumLaunchOptions } from "../tests/e2e/start-up";
+
+export interface UnattachedChromium {
+  /** Runs `work` with Playwright connected to the browser's profile, and disconnects after. */
+  withPlaywright<T>(work: (context: BrowserContext) => Promise<T>): Promise<T>;
+  /** Opens `url` in a new tab with nothing attached, lets it run `ms`, then reads `read` in it and closes it. */
+  visit<T>(url: string, ms: number, read: () => T): Promise<T>;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
+  const profile = mkdtempSync(join(tmpdir(), "vere-bench-profile-"));
+  const { executablePath, args } = chromiumLaunchOptions();
+  const child: ChildProcess = spawn(
+    executablePath,
+    [
+      ...args,
+      "--headless=new",
+      "--no-sandbox",
+      "--hide-scrollbars",
+      "--mute-audio",
+      "--window-size=1920,1080",
+      "--remote-debugging-address=127.0.0.1",
+      "--remote-debugging-port=0",
+      `--user-data-dir=${profile}`,
+      "about:blank",
+    ],
+    { stdio: "ignore" },
+  );
+  let origin = "";
+  for (let tries = 0; tries < 100 && !origin; tries++) {
+    try {
+      const [port] = readFileSync(join(profile, "DevToolsActivePort"), "utf8").split("\n");
+      if (port) origin = `http://127.0.0.1:${port}`;
+    } catch {
+      await sleep(100);
+    }
+  }
+  if (!origin) {
+    child.kill();
+    throw new Error("Chromium did not open its debugging port");
+  }
+  const withPlaywright = async <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
+    const browser = await chromium.connectOverCDP(origin);
+    try {
+      const context = browser.contexts()[0];
+      if (!context) throw new Error("Chromium has no default context");
+      return await work(context);
+    } finally {
+      await browser.close();
+    }
+  };
+  return {
+    withPlaywright,
+    async visit(url, ms, read) {
+      const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
+      const { id } = (await opened.json()) as { id: string };
+      await sleep(ms);
+      try {
+        return await withPlaywright(async (context) => {
+          for (const page of context.pages()) {
+            const session = await context.newCDPSession(page);
+            const { targetInfo } = await session.send("Target.getTargetInfo");
+            await session.detach();
+            if (targetInfo.targetId === id) return await page.evaluate(read);
+          }
+          throw new Error(`the tab of ${url} is gone`);
+        });
+      } finally {
+        await fetch(`${origin}/json/close/${id}`);
+      }
+    },
+    async close() {
+      child.kill();
+      await new Promise((resolve) => child.once("exit", resolve));
+      // Its helper processes may still be writing to the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
