@@ -22,6 +22,14 @@ export interface UnattachedChromium {
   close(): Promise<void>;
 }
 
+function endGroup(child: ChildProcess): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+  } catch {
+    // Already gone.
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
@@ -41,7 +49,8 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
       `--user-data-dir=${profile}`,
       "about:blank",
     ],
-    { stdio: "ignore" },
+    // A process group of its own, so that closing it ends its helper processes too.
+    { stdio: "ignore", detached: true },
   );
   let origin = "";
   for (let tries = 0; tries < 100 && !origin; tries++) {
@@ -53,7 +62,7 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
     }
   }
   if (!origin) {
-    child.kill();
+    endGroup(child);
     throw new Error("Chromium did not open its debugging port");
   }
   const withPlaywright = async <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
@@ -87,10 +96,11 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
       }
     },
     async close() {
-      child.kill();
-      await new Promise((resolve) => child.once("exit", resolve));
-      // Its helper processes may still be writing to the profile for a moment.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      endGroup(child);
+      await exited;
+      // Its storage process may still be writing to the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }

@@ -2,12 +2,16 @@ import type { Channel, JsonObject } from "./records";
 
 /**
  * How many channels of each category the first screen's part keeps: more than a screen shows of one
- * group, with the rows it draws beyond those in view, in the moment before the whole list is read.
+ * group (a TV's ten columns by five rows) in the moment before the whole list is read.
  */
-export const FIRST_SCREEN_PER_CATEGORY = 100;
+export const FIRST_SCREEN_PER_CATEGORY = 60;
 
-/** The most channels the part holds: a list of very many categories keeps none, and is read whole. */
-export const FIRST_SCREEN_MOST = 1_000;
+/**
+ * The most channels the part holds, so that it stays small enough for the browser to keep beside its
+ * other preferences (some 100 K characters) and read at once: a list of very many categories keeps
+ * none, and is read whole.
+ */
+export const FIRST_SCREEN_MOST = 600;
 
 /**
  * The first channels of each category, in the list's order, as a channel list text: the home screen
