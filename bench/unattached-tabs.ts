@@ -15,6 +15,8 @@ import { type BrowserContext, chromium } from "playwright-core";
 import { chromiumLaunchOptions } from "../tests/e2e/start-up";
 
 export interface UnattachedChromium {
+  /** The loopback address of the browser's debugging interface. */
+  readonly debuggingOrigin: string;
   /** Runs `work` with Playwright connected to the browser's profile, and disconnects after. */
   withPlaywright<T>(work: (context: BrowserContext) => Promise<T>): Promise<T>;
   /** Opens `url` in a new tab with nothing attached, lets it run `ms`, then reads `read` in it and closes it. */
@@ -76,6 +78,7 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
     }
   };
   return {
+    debuggingOrigin: origin,
     withPlaywright,
     async visit(url, ms, read) {
       const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
