@@ -24,6 +24,47 @@ export interface UnattachedChromium {
   close(): Promise<void>;
 }
 
+/**
+ * The switches Playwright starts Chromium with (1.66, headless), so that these figures and the attached
+ * ones differ in the attachment only: field trials, background throttling and paint holding change
+ * start-up times too.
+ */
+const PLAYWRIGHTS_SWITCHES = [
+  "--headless",
+  "--hide-scrollbars",
+  "--mute-audio",
+  "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4",
+  "--no-sandbox",
+  "--disable-field-trial-config",
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-back-forward-cache",
+  "--disable-breakpad",
+  "--disable-component-extensions-with-background-pages",
+  "--no-default-browser-check",
+  "--disable-default-apps",
+  "--disable-dev-shm-usage",
+  "--disable-extensions",
+  "--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch",
+  "--allow-pre-commit-input",
+  "--disable-hang-monitor",
+  "--disable-ipc-flooding-protection",
+  "--disable-popup-blocking",
+  "--disable-prompt-on-repost",
+  "--disable-renderer-backgrounding",
+  "--force-color-profile=srgb",
+  "--metrics-recording-only",
+  "--password-store=basic",
+  "--use-mock-keychain",
+  "--no-service-autorun",
+  "--disable-search-engine-choice-screen",
+  "--enable-unsafe-swiftshader",
+  "--disable-stack-profiler",
+  "--window-size=1920,1080",
+  "--remote-debugging-address=127.0.0.1",
+  "--remote-debugging-port=0",
+];
+
 function endGroup(child: ChildProcess): void {
   try {
     if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
@@ -39,18 +80,7 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
   const { executablePath, args } = chromiumLaunchOptions();
   const child: ChildProcess = spawn(
     executablePath,
-    [
-      ...args,
-      "--headless=new",
-      "--no-sandbox",
-      "--hide-scrollbars",
-      "--mute-audio",
-      "--window-size=1920,1080",
-      "--remote-debugging-address=127.0.0.1",
-      "--remote-debugging-port=0",
-      `--user-data-dir=${profile}`,
-      "about:blank",
-    ],
+    [...args, ...PLAYWRIGHTS_SWITCHES, `--user-data-dir=${profile}`, "about:blank"],
     // A process group of its own, so that closing it ends its helper processes too.
     { stdio: "ignore", detached: true },
   );
