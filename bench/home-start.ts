@@ -157,6 +157,24 @@ function addBarePage(distDir: string, channels: number, script: string): string 
 /** Visits before the timed later starts: enough for the browser to keep compiled code of each script. */
 const WARM_VISITS = 3;
 
+/** A few visits of the app and of the bare page, then RUNS timed starts of each in turns. */
+async function inTurns<T>(
+  start: (path: string) => Promise<T>,
+  barePath: string,
+): Promise<{ app: T[]; bare: T[] }> {
+  for (let visit = 0; visit < WARM_VISITS; visit++) {
+    await start("/");
+    await start(barePath);
+  }
+  const app: T[] = [];
+  const bare: T[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await start("/"));
+    bare.push(await start(barePath));
+  }
+  return { app, bare };
+}
+
 /**
  * Later starts in one profile that has run the app: the app's start page and the bare page alternate,
  * each in a new tab, after each has been visited a few times (the app long enough for its service worker
@@ -181,21 +199,12 @@ async function laterStarts(
         await page.close();
       }
     };
-    for (let visit = 0; visit < WARM_VISITS; visit++) {
-      await start("/");
-      await start(barePath);
-    }
-    const app: Sample[] = [];
-    const bare: Sample[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await start("/"));
-      bare.push(await start(barePath));
-    }
+    const starts = await inTurns(start, barePath);
     if (TRACE_DIR) {
       await start("/", join(TRACE_DIR, `home-later-start-${barePath.replace(/\D/g, "")}.json`));
       await start(barePath, join(TRACE_DIR, `bare-later-start-${barePath.replace(/\D/g, "")}.json`));
     }
-    return { app, bare };
+    return starts;
   } finally {
     await context.close();
   }
@@ -230,7 +239,7 @@ async function fillUnattachedProfile(chrome: UnattachedChromium, origin: string)
  * Later starts in the unattached browser's profile: each page in a new tab that no debugger is attached
  * to, app and bare page in turns, after a few visits of each; timed to the browser's record of the first
  * paint with text or a picture (with the fonts at hand, the frame of the first tiles; the bare page's
- * element), read once the start is over. Null for a start whose page showed no tile.
+ * element), read once the start is over.
  */
 async function unattachedLaterStarts(
   chrome: UnattachedChromium,
@@ -242,19 +251,10 @@ async function unattachedLaterStarts(
       painted: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
       tiles: document.querySelectorAll(".tile-cell").length,
     }));
-  for (let visit = 0; visit < WARM_VISITS; visit++) {
-    await start("/");
-    await start(barePath);
-  }
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const shown = await start("/");
-    if (shown.tiles === 0) throw new Error("an unattached start of the app showed no tile");
-    app.push(shown.painted);
-    bare.push((await start(barePath)).painted);
-  }
-  return { app, bare };
+  const { app, bare } = await inTurns(start, barePath);
+  if (app.some((shown) => shown.tiles === 0))
+    throw new Error("an unattached start of the app showed no tile");
+  return { app: app.map((shown) => shown.painted), bare: bare.map((shown) => shown.painted) };
 }
 
 interface Sample {
