@@ -139,12 +139,18 @@ describe("_loadData", () => {
     platform.http.on(() => true, silence());
     const h = mountHome({}, () => undefined, platform);
     expect([h.state._loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
+    // A search opened meanwhile looks through what follows the part.
+    let searched: string[] | undefined;
+    void h.state._searchableChannels().then((channels) => {
+      searched = channels.map((c) => c.name);
+    });
     await vi.advanceTimersByTimeAsync(0);
     // The whole copy waits for the first frame; its channels have not been asked for meanwhile.
     expect(names(h.state)).toEqual([["أ"], ["س"]]);
-    expect(catalogueRequests(h)).toHaveLength(0);
+    expect([searched, catalogueRequests(h).length]).toEqual([undefined, 0]);
     await vi.advanceTimersByTimeAsync(20);
     expect([h.state._loading, names(h.state)]).toEqual(after);
+    expect(searched).toEqual(after[1][0]);
     expect(catalogueRequests(h).map((r) => r.url)).toEqual([CHANNELS_URL]);
   });
 

@@ -40,6 +40,8 @@ export class _HomeScreenState extends ScreenState {
   _joinDialogShown = false;
   /** Whether what is on show is the cache's first screen only, until the whole copy has been read. */
   private showingPart = false;
+  /** Settles once the cache's whole copy has been read (or found missing). */
+  private cacheShown: Promise<unknown> = Promise.resolve();
   _gateTimer: ReturnType<typeof setInterval> | null = null;
   _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -114,13 +116,24 @@ export class _HomeScreenState extends ScreenState {
 
   /** Shows the cached catalogue at once, then asks the service, then settles the view. */
   async _loadData(): Promise<void> {
-    const cacheShown = await this.showCache();
+    const showing = this.showCache();
+    this.cacheShown = showing;
+    const cacheShown = await showing;
     const refreshed = await this._refreshWithRetries();
     if (cacheShown || !this.mounted) return;
     this.setState(() => {
       if (!refreshed) this._fatalError = true;
       this._loading = false;
     });
+  }
+
+  /**
+   * The channels the search looks through: the whole list, which follows the first frame when that
+   * frame showed the cache's first screen only.
+   */
+  async _searchableChannels(): Promise<readonly Channel[]> {
+    await this.cacheShown;
+    return this._channels;
   }
 
   /** The fatal error view's button: the splash again, and three new attempts. */

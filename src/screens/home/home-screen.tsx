@@ -66,7 +66,7 @@ export function HomeScreen() {
         <HomeContent channels={state._channels} sections={state._sections} />
       )}
       {_modernBar({
-        onSearch: () => void routes.search(context, state._channels),
+        onSearch: async () => void routes.search(context, await state._searchableChannels()),
         onMatches: () => void routes.matches(context),
         onSettings: async () => {
           if ((await routes.settings(context)) === "refresh_channels") state.refreshChannels();
