@@ -216,18 +216,9 @@ const UNATTACHED_RUN_MS = 2_500;
 /** Lets the app fill its cache in the unattached browser's own profile, as in the attached one. */
 async function fillUnattachedProfile(chrome: UnattachedChromium, origin: string): Promise<void> {
   await chrome.withPlaywright(async (context) => {
-    await context.addInitScript(signIn, STORED.username.key);
     const page = await context.newPage();
     try {
-      await page.goto(`${origin}/`);
-      await page.locator(".tile-cell").first().waitFor({ timeout: 60_000 });
-      for (let tries = 0; tries < 60; tries++) {
-        const found = await Promise.all(
-          [CHANNELS_KEY, SECTIONS_KEY].map((key) => page.evaluate(findStored, key)),
-        );
-        if (found.every((place) => place !== null)) break;
-        await page.waitForTimeout(250);
-      }
+      if (!(await letAppFillCache(context, page, origin))) throw new Error("the app kept no cache");
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     } finally {
       await page.close();
@@ -297,24 +288,32 @@ async function fillCache(
 ): Promise<{ state: StorageState; places: Record<string, Place> } | null> {
   const context = await benchContext(browser);
   try {
-    await context.addInitScript(signIn, STORED.username.key);
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.locator(".tile-cell").first().waitFor({ timeout: 60_000 });
-    for (let tries = 0; tries < 60; tries++) {
-      const places: Record<string, Place | null> = {};
-      for (const key of [CHANNELS_KEY, SECTIONS_KEY]) places[key] = await page.evaluate(findStored, key);
-      if (Object.values(places).every((place) => place !== null))
-        return {
-          state: await context.storageState({ indexedDB: true }),
-          places: places as Record<string, Place>,
-        };
-      await page.waitForTimeout(250);
-    }
-    return null;
+    const places = await letAppFillCache(context, await context.newPage(), origin);
+    return places && { state: await context.storageState({ indexedDB: true }), places };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Signs in and opens the app in `page`, and waits until it has stored both copies of the catalogue it
+ * loaded: where it keeps each, or null when it kept them nowhere.
+ */
+async function letAppFillCache(
+  context: BrowserContext,
+  page: Page,
+  origin: string,
+): Promise<Record<string, Place> | null> {
+  await context.addInitScript(signIn, STORED.username.key);
+  await page.goto(`${origin}/`);
+  await page.locator(".tile-cell").first().waitFor({ timeout: 60_000 });
+  for (let tries = 0; tries < 60; tries++) {
+    const places: Record<string, Place | null> = {};
+    for (const key of [CHANNELS_KEY, SECTIONS_KEY]) places[key] = await page.evaluate(findStored, key);
+    if (Object.values(places).every((place) => place !== null)) return places as Record<string, Place>;
+    await page.waitForTimeout(250);
+  }
+  return null;
 }
 
 /** One start in a fresh profile holding the store: the app's, or the bare page's given its script. */

@@ -203,13 +203,13 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
     setScrollMargin(listRef.current?.offsetTop ?? 0);
   }, []);
 
-  // Row sizes reach the virtualizer through estimateSize; it measured them itself when it was made.
-  const measuredFor = useRef({ tileWidth: layout.tileWidth, rows: layout.rows.length });
+  // Row sizes reach the virtualizer through estimateSize: measured again when they change, not when
+  // the virtualizer was just made and measured them itself.
+  const rowsMeasured = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row sizes are what the effect follows.
   useLayoutEffect(() => {
-    const measured = measuredFor.current;
-    if (measured.tileWidth === layout.tileWidth && measured.rows === layout.rows.length) return;
-    measuredFor.current = { tileWidth: layout.tileWidth, rows: layout.rows.length };
-    virtualizer.measure();
+    if (rowsMeasured.current) virtualizer.measure();
+    rowsMeasured.current = true;
   }, [virtualizer, layout.tileWidth, layout.rows.length]);
 
   // A TV box starts with the focus on the first tile once it is drawn, unless something holds the focus.
