@@ -10,6 +10,7 @@ import type {
   VideoFormat,
   VideoSize,
 } from "./platform";
+import { PlaylistsAhead } from "./playlists-ahead";
 import { sendableHeaders } from "./request-headers";
 import { aspectRatioOf } from "./video-size";
 
@@ -33,12 +34,42 @@ const KEY_SYSTEMS: Readonly<Record<DrmSettings["keySystem"], string>> = {
   clearkey: "org.w3.clearkey",
 };
 
+type SchemePlugin = shaka.extern.SchemePlugin;
+
+/** The plugin that fetches the players' http and https requests: the page's fetch unless replaced. */
+let streamFetch: SchemePlugin = shaka.net.HttpFetchPlugin.parse;
+
+const ignore = () => undefined;
+const playlistsAhead = new PlaylistsAhead((uri, headers) => {
+  const request = shaka.net.NetworkingEngine.makeRequest(
+    [uri],
+    shaka.net.NetworkingEngine.defaultRetryParameters(),
+  );
+  request.headers = { ...headers };
+  return streamFetch(uri, request, shaka.net.NetworkingEngine.RequestType.MANIFEST, ignore, ignore, {});
+});
+
+const streamScheme: SchemePlugin = (uri, request, ...rest) =>
+  (request.method === "GET" && playlistsAhead.take(uri, request.headers)) ||
+  streamFetch(uri, request, ...rest);
+
+/**
+ * Every http and https request of the players goes through `plugin` (the Android app's native fetch),
+ * a media playlist fetched ahead of its player's request included.
+ */
+export function setStreamFetch(plugin: SchemePlugin): void {
+  streamFetch = plugin;
+}
+
 let installed = false;
 
 function install(): void {
   if (installed) return;
   installed = true;
   shaka.polyfill.installAll();
+  const priority = shaka.net.NetworkingEngine.PluginPriority.APPLICATION;
+  for (const name of ["http", "https"])
+    shaka.net.NetworkingEngine.registerScheme(name, streamScheme, priority, true);
   // Smooth Streaming's fragments are parsed with this box reader; without it shaka refuses them (4032).
   shaka.dependencies.add(shaka.dependencies.Allowed.ISOBoxer, ISOBoxer);
   // A player destroyed while it streams rejects its media source's queued operations, which nothing in shaka
@@ -359,18 +390,24 @@ async function openShakaPlayer(
   const { video, player, attached } = attachedPlayer;
   configureVideoElement(video, configuration);
   video.muted = standingBy;
+  const streamHeaders = routing.requestHeaders(source.headers);
+  const playlists = playlistsAhead.starting(source.url, streamHeaders);
   try {
     await attached;
     player.configure(playerConfiguration(source, standingBy));
-    const streamHeaders = routing.requestHeaders(source.headers);
     const licenseHeaders = routing.requestHeaders(source.drm?.licenseHeaders ?? {});
-    player.getNetworkingEngine()?.registerRequestFilter((type, request) => {
+    player.getNetworkingEngine()?.registerRequestFilter((type, request, context) => {
       if (attachedPlayer.stopped) throw new Error("Player given up");
       const license = type === shaka.net.NetworkingEngine.RequestType.LICENSE;
       Object.assign(request.headers, license ? licenseHeaders : streamHeaders);
+      const uri = request.uris[0];
+      if (context?.type === shaka.net.NetworkingEngine.AdvancedRequestType.MEDIA_PLAYLIST && uri)
+        playlists.asked(uri);
     });
     await player.load(routing.loadAddress(source.url, streamHeaders), null, mimeTypeOf(source));
+    playlists.ended(true);
   } catch (error) {
+    playlists.ended(false);
     await player.destroy().catch(() => undefined);
     throw new Error(errorText(error));
   }

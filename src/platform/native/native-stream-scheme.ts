@@ -1,4 +1,5 @@
 import shaka from "shaka-player";
+import { setStreamFetch } from "../shaka-adaptive-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 import { type NativeHttp, nativeBody } from "./native-http";
 
@@ -126,8 +127,5 @@ let installed = false;
 export function installNativeStreamScheme(addresses: NativeFetchAddresses, http: Http): void {
   if (installed) return;
   installed = true;
-  const scheme = nativeStreamScheme(addresses, shaka.net.HttpFetchPlugin.parse, http);
-  const priority = shaka.net.NetworkingEngine.PluginPriority.APPLICATION;
-  for (const name of ["http", "https"])
-    shaka.net.NetworkingEngine.registerScheme(name, scheme, priority, true);
+  setStreamFetch(nativeStreamScheme(addresses, shaka.net.HttpFetchPlugin.parse, http));
 }
