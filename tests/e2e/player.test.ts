@@ -140,6 +140,29 @@ describe("player screen on the demo streams", () => {
     expect(licences).toEqual([CLEARKEY_LICENSE_HEADER.value]);
   });
 
+  it("opened again, asks for the variant playlist it played beside the master playlist, once, with the channel's headers", async ({
+    page,
+  }) => {
+    await savingData(page);
+    await openChannel(page, CHANNELS.headers);
+    await expectMovingPictures(page);
+    await page.keyboard.press("Escape");
+    await page.locator('[data-route="player"]').waitFor({ state: "detached" });
+
+    const playlists: [string, string | undefined][] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(".m3u8")) playlists.push([path, request.headers()["x-token"]]);
+    });
+    expect(await focusedLabel(page)).toBe(CHANNELS.headers);
+    await page.keyboard.press("Enter");
+    await expectMovingPictures(page);
+    expect(playlists).toEqual([
+      ["/streams/hls/high.m3u8", "demo-token-1"],
+      [DEMO_STREAM_PATHS.hls, "demo-token-1"],
+    ]);
+  });
+
   it("after rapid quality presses keeps one player, on the last quality chosen", async ({ page }) => {
     await openChannel(page, CHANNELS.hls);
     await expectMovingPictures(page);
