@@ -12,7 +12,15 @@ import type { PrecacheEntry } from "workbox-precaching";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 
-declare const self: { __WB_MANIFEST: (string | PrecacheEntry)[] };
+/** What a service worker's install event offers where the browser has static routes (Chromium 123 on). */
+interface InstallEventWithRoutes {
+  addRoutes?(rules: { condition: { requestDestination: string }; source: "network" }[]): Promise<void>;
+}
+
+declare const self: {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+  addEventListener(type: "install", listener: (event: InstallEventWithRoutes) => void): void;
+};
 
 /** Addresses that are not the app's pages; files (a dot in the last segment) neither, as on the app server. */
 const NOT_APP_PAGES = [
@@ -21,6 +29,12 @@ const NOT_APP_PAGES = [
   /^\/operator(?:[/?]|$)/,
   /^[^?]*\/[^/?]*\.[^/?]*(?:\?.*)?$/,
 ];
+
+// Requests made by script (streams, licences, the service gateway) never come from the app shell's
+// cache: they go to the network without waking the worker, one hop less on every segment of a start.
+self.addEventListener("install", (event) => {
+  event.addRoutes?.([{ condition: { requestDestination: "" }, source: "network" }]).catch(() => undefined);
+});
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

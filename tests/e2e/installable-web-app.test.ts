@@ -98,6 +98,38 @@ describe("the installable web app", () => {
     }
   });
 
+  it("sends what script fetches (the service, streams) straight to the network, past the worker, and serves the shell from it", async ({
+    newPage,
+  }) => {
+    const app = await serve(E2E_DIST);
+    try {
+      const page = await newPage({ signedIn: true, serviceWorker: true });
+      await showHome(page, app.url);
+      await activatedWorker(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Network.enable");
+      const routes: string[] = [];
+      cdp.on("Network.responseReceived", ({ type, response }) => {
+        const path = new URL(response.url).pathname;
+        const what = path.startsWith("/svc/") ? "service" : path.startsWith("/streams/") ? "stream" : path;
+        const source = response.fromServiceWorker
+          ? "worker"
+          : (response.serviceWorkerRouterInfo?.matchedSourceType ?? "fetch event");
+        routes.push(`${type} ${what}: ${source}`);
+      });
+      await page.reload();
+      await page.locator(".home-row--tiles").first().waitFor();
+      await page.evaluate(() => fetch("/streams/hls/master.m3u8").then((answer) => answer.text()));
+      const fetched = routes.filter((route) => route.startsWith("Fetch "));
+      expect(routes).toContain("Document /: worker");
+      expect(fetched).toContain("Fetch stream: network");
+      expect(fetched).toContain("Fetch service: network");
+      expect(fetched.filter((route) => !route.endsWith(": network"))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   describe("without the app server", () => {
     /** A signed-in first visit: the home screen, its catalogue cached, the worker activated. */
     async function visitHome(newPage: NewPage, url: string): Promise<Page> {
