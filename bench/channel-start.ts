@@ -7,7 +7,8 @@
  * each on loopback and again shaped like a TV box (CPU 4x slower, 4 Mbit/s, 100 ms). Also the quality
  * switch (right/left with the bar shown) to the next quality's first frame.
  * Run: npx tsx bench/channel-start.ts. BENCH_TRACE=folder also writes, for each profile, a Chromium trace
- * of one more (c) opening and of one more bare later load, not counted in the figures.
+ * of one more (c) opening and of one more bare later load, not counted in the figures. BENCH_PROFILE=name
+ * (loopback, TV box) runs one profile; BENCH_RUNS sets the runs of each.
  */
 import { copyFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -28,7 +29,8 @@ import {
 
 /** The first sports tile: HLS master, then its two variants. */
 const CHANNEL = "الرياضية ١";
-const LATER_OPENINGS = 3;
+/** Later openings of each kind per run: the loopback figures spread by some ±15 ms, so many samples. */
+const LATER_OPENINGS = 5;
 const SWITCHES_PER_RUN = 4;
 /** How long the focus rests on the tile before the key in (b): well past any start-ahead delay. */
 const DWELL_MS = 1500;
@@ -43,7 +45,7 @@ interface Profile {
 const PROFILES: readonly Profile[] = [
   { name: "loopback", runs: Number(process.env.BENCH_RUNS ?? 7), shaped: false },
   { name: "TV box", runs: Number(process.env.BENCH_RUNS ?? 3), shaped: true },
-];
+].filter((profile) => !process.env.BENCH_PROFILE || profile.name === process.env.BENCH_PROFILE);
 
 /**
  * The bare page, served by the app server beside the built app (same origin, same server, no request
