@@ -10,6 +10,7 @@ import { ALL_ORIENTATIONS, type Platform, type PreferenceStore } from "./platfor
 import { readStored, STORED } from "./platform/storage-schema";
 import { SERVICE_PORTS } from "./service/endpoints";
 import { PlatformContext } from "./ui/platform-context";
+import { stopUnheardEvents } from "./ui/unheard-events";
 
 /**
  * The Android app's facilities load as a chunk of their own, so the web build does not carry them. A
@@ -52,6 +53,7 @@ export async function startApp(preferences?: PreferenceStore): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
   if (loggedIn) await readCatalogueAhead(platform);
+  stopUnheardEvents(window);
   createRoot(container).render(
     <PlatformContext.Provider value={platform}>
       <MyRoot loggedIn={loggedIn} />
