@@ -60,6 +60,17 @@ describe("PlaylistsAhead", () => {
     expect(ahead.take(MASTER, HEADERS)).toBeNull();
   });
 
+  it("remembers what the start asked for, not what the playing stream asks for later", () => {
+    const { ahead, fetches } = harness();
+    const start = ahead.starting(MASTER, HEADERS);
+    start.asked(VIDEO);
+    start.ended(true);
+    // A switch to another variant while it plays.
+    start.asked(AUDIO);
+    ahead.starting(MASTER, HEADERS);
+    expect(fetches.map(({ uri }) => uri)).toEqual([VIDEO]);
+  });
+
   it("gives up what the player did not ask for when the start ends, and forgets it when another variant was chosen", () => {
     const { ahead, fetches, goodStart } = harness();
     goodStart([VIDEO]);

@@ -46,11 +46,15 @@ export class PlaylistsAhead<O extends Operation> {
     const fetchedAhead = (this.#remembered.get(sourceUrl) ?? []).filter((uri) => !this.#ahead.has(uri));
     for (const uri of fetchedAhead) this.#fetchAhead(uri, headers);
     const asked: string[] = [];
+    let underWay = true;
     return {
+      // A live stream asks for its playlists again while it plays, another variant among them after a
+      // switch: only what the start itself asked for counts.
       asked: (uri) => {
-        if (asked.length < PLAYLISTS_PER_START && !asked.includes(uri)) asked.push(uri);
+        if (underWay && asked.length < PLAYLISTS_PER_START && !asked.includes(uri)) asked.push(uri);
       },
       ended: (succeeded) => {
+        underWay = false;
         for (const uri of fetchedAhead) this.#giveUp(uri);
         if (!succeeded || asked.length === 0) return;
         this.#remembered.delete(sourceUrl);
