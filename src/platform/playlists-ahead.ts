@@ -69,10 +69,10 @@ export class PlaylistsAhead<O extends Operation> {
 
   /** The fetch made ahead for `uri` with these headers, now the caller's; null when there is none. */
   take(uri: string, headers: Readonly<Record<string, string>>): O | null {
+    // Asked for every request of the players: the headers are compared only for a playlist fetched ahead.
     const ahead = this.#ahead.get(uri);
     if (!ahead || ahead.headers !== keyOf(headers)) return null;
-    this.#ahead.delete(uri);
-    clearTimeout(ahead.timer);
+    this.#forget(uri);
     return ahead.operation;
   }
 
@@ -85,10 +85,14 @@ export class PlaylistsAhead<O extends Operation> {
   }
 
   #giveUp(uri: string): void {
+    this.#forget(uri)?.operation.abort();
+  }
+
+  #forget(uri: string): Ahead<O> | undefined {
     const ahead = this.#ahead.get(uri);
-    if (!ahead) return;
+    if (!ahead) return undefined;
     this.#ahead.delete(uri);
     clearTimeout(ahead.timer);
-    ahead.operation.abort();
+    return ahead;
   }
 }
