@@ -16,13 +16,11 @@ export function showDialog<T>(
   build: (route: Route<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  let route: Route<T> | null = null;
-  route = stack.push<T>(() => (route ? build(route) : null), {
+  return stack.push<T>(build, {
     kind: "dialog",
     barrierDismissible: options.barrierDismissible ?? true,
     name: options.name,
-  });
-  return route.result;
+  }).result;
 }
 
 /** Shows a modal bottom sheet; like `showDialog`, a tap above it closes it. */
@@ -30,7 +28,5 @@ export function showBottomSheet<T>(
   stack: PageStack,
   build: (route: Route<T>) => ReactNode,
 ): Promise<T | undefined> {
-  let route: Route<T> | null = null;
-  route = stack.push<T>(() => (route ? build(route) : null), { kind: "sheet", barrierDismissible: true });
-  return route.result;
+  return stack.push<T>(build, { kind: "sheet", barrierDismissible: true }).result;
 }

@@ -9,6 +9,12 @@ const tilePage = () => (
   </button>
 );
 
+let homeRenders = 0;
+function CountedHome() {
+  homeRenders += 1;
+  return <p>home</p>;
+}
+
 describe("PageStackView", () => {
   it.each<[RouteKind, boolean]>([
     ["page", true],
@@ -38,4 +44,31 @@ describe("PageStackView", () => {
       view.unmount();
     },
   );
+
+  it("builds a route's content once: covering and uncovering a page keeps its tree; a dialog gets its own route", () => {
+    const stack = new PageStack();
+    homeRenders = 0;
+    stack.push(() => <CountedHome />, { name: "/" });
+    const view = render(<PageStackView stack={stack} />);
+
+    let dialogRoute: Route | undefined;
+    act(() => {
+      const page = stack.push(() => <p>page</p>);
+      stack.push(
+        (route) => {
+          dialogRoute = route;
+          return <p>dialog</p>;
+        },
+        { kind: "dialog" },
+      );
+      stack.remove(page);
+    });
+    act(() => {
+      if (stack.top) stack.remove(stack.top);
+    });
+
+    expect(homeRenders).toBe(1);
+    expect(dialogRoute?.kind).toBe("dialog");
+    view.unmount();
+  });
 });

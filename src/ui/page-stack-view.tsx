@@ -1,4 +1,13 @@
-import { createContext, memo, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { COVERED_FOCUS, type PageStack, type Route } from "./page-stack";
 import { focusElement, focusFirst, focusPreferred } from "./spatial-navigation";
 
@@ -27,8 +36,12 @@ interface RouteFrameProps {
   exiting: boolean;
 }
 
-/** Memoised so that a change of the stack redraws only the routes whose place in it changed. */
+/**
+ * Memoised so that a change of the stack redraws only the frames whose place in it changed, and the
+ * route's content is built once: a page covered or uncovered keeps its tree as it is.
+ */
 const RouteFrame = memo(function RouteFrame({ route, initial, top, covered, exiting }: RouteFrameProps) {
+  const content = useMemo(() => route.build(), [route]);
   const classes = ["route", `route--${route.kind}`];
   if (initial) classes.push("route--initial");
   if (covered) classes.push("route--covered");
@@ -44,13 +57,13 @@ const RouteFrame = memo(function RouteFrame({ route, initial, top, covered, exit
       data-route={route.name ?? route.kind}
     >
       <RouteContext.Provider value={route}>
-        {overlay ? <OverlayFrame route={route} /> : route.build()}
+        {overlay ? <OverlayFrame route={route}>{content}</OverlayFrame> : content}
       </RouteContext.Provider>
     </div>
   );
 });
 
-function OverlayFrame({ route }: { route: Route }) {
+function OverlayFrame({ route, children }: { route: Route; children: ReactNode }) {
   const stack = usePageStack();
   return (
     <>
@@ -63,7 +76,7 @@ function OverlayFrame({ route }: { route: Route }) {
           if (route.barrierDismissible) stack.remove(route);
         }}
       />
-      <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{route.build()}</div>
+      <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{children}</div>
     </>
   );
 }

@@ -29,10 +29,11 @@ export class Route<T = unknown> {
   element: HTMLElement | null = null;
   private settle!: (value: unknown) => void;
 
-  constructor(
-    readonly build: () => ReactNode,
-    options: RouteOptions = {},
-  ) {
+  /** Makes the route's content; called once, when the route is first drawn. */
+  readonly build: () => ReactNode;
+
+  constructor(build: (route: Route<T>) => ReactNode, options: RouteOptions = {}) {
+    this.build = () => build(this);
     this.name = options.name;
     this.kind = options.kind ?? "page";
     this.barrierDismissible = options.barrierDismissible ?? false;
@@ -91,7 +92,7 @@ export class PageStack {
     return this._routes.includes(route);
   }
 
-  push<T>(build: () => ReactNode, options?: RouteOptions): Route<T> {
+  push<T>(build: (route: Route<T>) => ReactNode, options?: RouteOptions): Route<T> {
     const route = new Route<T>(build, options);
     this.coverTop(route.kind);
     this._routes.push(route as Route);
@@ -101,7 +102,7 @@ export class PageStack {
   }
 
   /** Puts a new route in place of the top one, which closes without a result. */
-  replace<T>(build: () => ReactNode, options?: RouteOptions): Route<T> {
+  replace<T>(build: (route: Route<T>) => ReactNode, options?: RouteOptions): Route<T> {
     const route = new Route<T>(build, options);
     const old = this._routes.pop();
     this._routes.push(route as Route);
