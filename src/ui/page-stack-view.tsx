@@ -42,8 +42,11 @@ interface RouteFrameProps {
  */
 const RouteFrame = memo(function RouteFrame({ route, initial, top, covered, exiting }: RouteFrameProps) {
   const content = useMemo(() => route.build(), [route]);
+  // A page that comes back from under another one is there already: it does not slide in again.
+  const wasCovered = useRef(false);
+  if (covered) wasCovered.current = true;
   const classes = ["route", `route--${route.kind}`];
-  if (initial) classes.push("route--initial");
+  if (initial || wasCovered.current) classes.push("route--still");
   if (covered) classes.push("route--covered");
   if (exiting) classes.push("route--exiting");
   const overlay = route.kind !== "page";

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it, PHONE, showHome } from "./fixture";
+import { describe, expect, focusedLabel, it, PHONE, showHome } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
@@ -30,6 +30,23 @@ describe("motion", () => {
     await showHome(page);
     await openSettings(page);
     expect(await pageMotion(page, "settings")).toEqual({ name: "route-page-in", duration: "0.26s" });
+  });
+
+  it("a page back on top is there at once under the page that slides away, and slides in no second time", async ({
+    page,
+  }) => {
+    await showHome(page);
+    await page.locator('button.tile-cell[aria-label="الرياضة"]').focus();
+    await page.keyboard.press("Enter");
+    const firstChannel = page.locator('[data-route="section"] .section-page__cell').first();
+    await firstChannel.focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-route="player"]').waitFor({ timeout: 10_000 });
+    await page.keyboard.press("Escape");
+    await page.locator('[data-route="player"].route--exiting').waitFor({ state: "attached" });
+    expect((await pageMotion(page, "section")).name).toBe("none");
+    await page.locator('[data-route="player"]').waitFor({ state: "detached" });
+    await expect.poll(() => focusedLabel(page)).toBe(await firstChannel.getAttribute("aria-label"));
   });
 
   it("with reduced motion asked for, pages open without movement", async ({ page }) => {
