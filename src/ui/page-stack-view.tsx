@@ -115,19 +115,22 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   return (
     <PageStackContext.Provider value={stack}>
       <div className="page-stack">
-        {routes.map((route, index) => (
-          <RouteFrame
-            key={route.id}
-            route={route}
-            initial={route === initialRoute}
-            top={route === top}
-            covered={index < topPageIndex}
-            exiting={false}
-          />
-        ))}
-        {stack.exiting.map((route) => (
-          <RouteFrame key={route.id} route={route} initial={false} top={false} covered={false} exiting />
-        ))}
+        {/* One list, so that a route that leaves keeps its frame and content while it animates out. */}
+        {[
+          ...routes.map((route, index) => (
+            <RouteFrame
+              key={route.id}
+              route={route}
+              initial={route === initialRoute}
+              top={route === top}
+              covered={index < topPageIndex}
+              exiting={false}
+            />
+          )),
+          ...stack.exiting.map((route) => (
+            <RouteFrame key={route.id} route={route} initial={false} top={false} covered={false} exiting />
+          )),
+        ]}
       </div>
     </PageStackContext.Provider>
   );

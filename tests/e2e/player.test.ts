@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
-import { describe, expect, focusedLabel, it, savingData, showHome } from "./fixture";
+import { countRequests, describe, expect, focusedLabel, it, savingData, showHome } from "./fixture";
 
 /** Demo channels of the sports group, which the first rows of the home screen show. */
 const CHANNELS = {
@@ -161,6 +161,28 @@ describe("player screen on the demo streams", () => {
       ["/streams/hls/high.m3u8", "demo-token-1"],
       [DEMO_STREAM_PATHS.hls, "demo-token-1"],
     ]);
+  });
+
+  it("closed, slides away as it was, its picture still there, and starts nothing again", async ({ page }) => {
+    await savingData(page);
+    await openChannel(page, CHANNELS.hls);
+    await expectMovingPictures(page);
+    await page.evaluate(() => {
+      (window as { shown?: Element | null }).shown = document.querySelector('[data-route="player"] video');
+    });
+    // A new start asks for the master playlist; the stream that plays has no need of it again.
+    const masterRequests = countRequests(page, "/streams/hls/master.m3u8");
+
+    await page.keyboard.press("Escape");
+    await page.locator('[data-route="player"].route--exiting').waitFor({ state: "attached" });
+    const leaving = await page.evaluate(() => ({
+      sameVideo:
+        document.querySelector('[data-route="player"] video') === (window as { shown?: Element }).shown,
+      spinners: document.querySelectorAll('[data-route="player"] [role="progressbar"]').length,
+    }));
+    expect(leaving).toEqual({ sameVideo: true, spinners: 0 });
+    await page.locator('[data-route="player"]').waitFor({ state: "detached" });
+    expect(masterRequests()).toBe(0);
   });
 
   it("after rapid quality presses keeps one player, on the last quality chosen", async ({ page }) => {
