@@ -109,7 +109,12 @@ describe("the installable web app", () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Network.enable");
       const routes: string[] = [];
-      cdp.on("Network.responseReceived", ({ type, response }) => {
+      // Only the reloaded document's answers: the first visit, which the worker did not control yet,
+      // may still have a stream answer on its way.
+      let reloaded: string | null = null;
+      cdp.on("Network.responseReceived", ({ type, response, loaderId }) => {
+        if (type === "Document") reloaded = loaderId;
+        if (loaderId !== reloaded) return;
         const path = new URL(response.url).pathname;
         const what = path.startsWith("/svc/") ? "service" : path.startsWith("/streams/") ? "stream" : path;
         const source = response.fromServiceWorker
