@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, SyntheticEvent } from "react";
 import {
   createContext,
   memo,
@@ -56,7 +56,11 @@ const RouteFrame = memo(function RouteFrame({ route, initial, top, covered, exit
       ref={(el) => {
         route.element = el;
       }}
-      inert={!top}
+      // A page under a page is kept out of reach without `inert`, which would restyle all of it while
+      // the new page starts: it lost the focus, the stack ignores its taps and it is hidden once the
+      // new page is over it.
+      inert={!top && !covered}
+      aria-hidden={covered || undefined}
       data-route={route.name ?? route.kind}
     >
       <RouteContext.Provider value={route}>
@@ -82,6 +86,13 @@ function OverlayFrame({ route, children }: { route: Route; children: ReactNode }
       <div className={route.kind === "sheet" ? "route__sheet" : "route__dialog"}>{children}</div>
     </>
   );
+}
+
+/** A tap on a page that another page is sliding over does nothing, not even focus. */
+function ignoreCovered(event: SyntheticEvent): void {
+  if (!(event.target instanceof Element) || !event.target.closest(".route--covered")) return;
+  event.preventDefault();
+  event.stopPropagation();
 }
 
 /** Draws every route of the stack, and moves the focus when the top route changes. */
@@ -114,7 +125,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
 
   return (
     <PageStackContext.Provider value={stack}>
-      <div className="page-stack">
+      <div className="page-stack" onPointerDownCapture={ignoreCovered} onClickCapture={ignoreCovered}>
         {/* One list, so that a route that leaves keeps its frame and content while it animates out. */}
         {[
           ...routes.map((route, index) => (

@@ -174,16 +174,19 @@ export class PageStack {
   }
 
   /**
-   * Remembers the top route's focused control. Under a new page it loses its highlight at once
-   * (`data-covered-focus`, no transitions): a fade there would lay out and paint the page below
-   * frame after frame while the new page starts.
+   * Remembers the top route's focused control. Under a new page it loses the focus and its highlight
+   * at once (`data-covered-focus`, no transitions): a fade there would lay out and paint the page
+   * below frame after frame while the new page starts.
    */
   private coverTop(by: RouteKind): void {
     const top = this.top;
     if (top && typeof document !== "undefined") {
       const active = document.activeElement;
       top.savedFocus = active instanceof HTMLElement && top.element?.contains(active) ? active : null;
-      if (by === "page") top.savedFocus?.setAttribute(COVERED_FOCUS, "");
+      if (by === "page") {
+        top.savedFocus?.setAttribute(COVERED_FOCUS, "");
+        top.savedFocus?.blur();
+      }
     }
   }
 

@@ -49,6 +49,28 @@ describe("motion", () => {
     await expect.poll(() => focusedLabel(page)).toBe(await firstChannel.getAttribute("aria-label"));
   });
 
+  it("while a page slides in, a tap on the page below it does nothing, and takes no focus", async ({
+    page,
+  }) => {
+    await showHome(page);
+    const tile = page.locator('button.tile-cell[aria-label="الرياضية ١"]');
+    const box = await tile.boundingBox();
+    if (!box) throw new Error("no tile");
+    await page.locator('button[aria-label="الإعدادات"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-route="settings"]').waitFor({ state: "attached" });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const afterTap = await page.evaluate(() => ({
+      sliding: document.querySelector('[data-route="settings"]')?.getAnimations().length,
+      focusedIn: document.activeElement?.closest("[data-route]")?.getAttribute("data-route") ?? null,
+    }));
+    expect(afterTap.sliding).toBe(1);
+    expect(afterTap.focusedIn).not.toBe("/");
+
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-route="player"]').count()).toBe(0);
+  });
+
   it("with reduced motion asked for, pages open without movement", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await showHome(page);
