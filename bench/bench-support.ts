@@ -110,6 +110,7 @@ export async function startTrace(session: CDPSession): Promise<(path: string) =>
         "blink",
         "blink.user_timing",
         "loading",
+        ...(process.env.BENCH_TRACE_CATEGORIES?.split(",") ?? []),
       ],
     },
   });
