@@ -155,16 +155,16 @@ describe("full screen", () => {
     return setup;
   }
 
-  it("is asked for once the first picture is there, not while the stream sets up", async () => {
+  it("is asked for with the wake lock once the first picture is there, not while the stream sets up", async () => {
     const h = mountPlayer([HLS, DASH], { prepare: manualSetup });
     const setup = await firstSetup(h);
     setup.succeed();
     await h.run(0);
     setup.player.emit({ kind: "changed" });
-    expect(fullScreenAsks(h)).toBe(0);
+    expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([0, false]);
     setup.player.hasPicture = true;
     setup.player.emit({ kind: "changed" });
-    expect(fullScreenAsks(h)).toBe(1);
+    expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([1, true]);
     setup.player.emit({ kind: "changed" });
     await h.run(2_000);
     expect(fullScreenAsks(h)).toBe(1);

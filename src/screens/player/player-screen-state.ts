@@ -125,9 +125,8 @@ export class _PlayerScreenState extends ScreenState {
     );
     const first = this.channel.qualities[0] ?? null;
     this._selectedQuality = first;
-    ignoringErrors(() => platform.wakeLock.enable());
     const started = first ? this._startFor(first) : Promise.resolve();
-    this.enterFullScreenAfter(started);
+    this.holdTheScreenAfter(started);
     afterNextFrame(() => {
       if (this.shown) this._keyFocusNode.requestFocus();
     });
@@ -136,16 +135,18 @@ export class _PlayerScreenState extends ScreenState {
   }
 
   /**
-   * Full screen lays the whole page out again, which would hold up the stream's start on the page's
-   * thread: it is asked for once the first start has its picture (or has failed or is an embed), or
-   * after FULL_SCREEN_LATEST_MS, well within the key press's permission to ask for it.
+   * Full screen lays the whole page out again, and even the screen's wake lock costs the page's thread
+   * a millisecond or two, which would hold up the stream's start: both are asked for once the first
+   * start has its picture (or has failed or is an embed), or after FULL_SCREEN_LATEST_MS, well within
+   * the key press's permission to ask for full screen.
    */
-  private enterFullScreenAfter(started: Promise<void>): void {
+  private holdTheScreenAfter(started: Promise<void>): void {
     let entered = false;
     const enter = () => {
       if (entered || !this.shown) return;
       entered = true;
       ignoringErrors(() => this.deps.platform.systemUi.enterImmersiveSticky());
+      ignoringErrors(() => this.deps.platform.wakeLock.enable());
     };
     this.later(FULL_SCREEN_LATEST_MS, enter);
     void started.then(() => {
