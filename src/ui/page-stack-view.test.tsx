@@ -71,4 +71,35 @@ describe("PageStackView", () => {
     expect(dialogRoute?.kind).toBe("dialog");
     view.unmount();
   });
+
+  it.each<[string, RouteKind[], string]>([
+    [
+      "a page under a page is hidden from assistive tech and loses the focus, but is not inert",
+      ["page", "page"],
+      "covered",
+    ],
+    ["a page under a dialog stays in sight and is inert", ["page", "dialog"], "inert"],
+    ["a dialog under a page is inert", ["page", "dialog", "page"], "inert"],
+  ])("%s", (_name, kinds, below) => {
+    const stack = new PageStack();
+    stack.push(tilePage, { name: "/" });
+    const view = render(<PageStackView stack={stack} />);
+    const tile = view.container.querySelector<HTMLButtonElement>(".tile");
+    tile?.focus();
+    act(() => {
+      for (const kind of kinds.slice(1)) stack.push(() => <p>{kind}</p>, { kind });
+    });
+    const frames = [...view.container.querySelectorAll<HTMLElement>(".route")];
+    const under = frames[frames.length - 2];
+    const state = (frame: HTMLElement | undefined) =>
+      frame?.hasAttribute("inert")
+        ? "inert"
+        : frame?.getAttribute("aria-hidden") === "true"
+          ? "covered"
+          : "reachable";
+    expect(state(under)).toBe(below);
+    expect(state(frames[frames.length - 1])).toBe("reachable");
+    if (below === "covered") expect(document.activeElement).not.toBe(tile);
+    view.unmount();
+  });
 });

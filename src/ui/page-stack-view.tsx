@@ -32,6 +32,7 @@ interface RouteFrameProps {
   /** The page the app started on: it is there from the first frame, not slid in. */
   initial: boolean;
   top: boolean;
+  /** A page under the top page (not one under a dialog or sheet only, which stays in sight). */
   covered: boolean;
   exiting: boolean;
 }
@@ -134,7 +135,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
               route={route}
               initial={route === initialRoute}
               top={route === top}
-              covered={index < topPageIndex}
+              covered={route.kind === "page" && index < topPageIndex}
               exiting={false}
             />
           )),
