@@ -171,7 +171,7 @@ describe("player screen on the demo streams", () => {
       (window as { shown?: Element | null }).shown = document.querySelector('[data-route="player"] video');
     });
     // A new start asks for the master playlist; the stream that plays has no need of it again.
-    const masterRequests = countRequests(page, "/streams/hls/master.m3u8");
+    const masterRequests = countRequests(page, DEMO_STREAM_PATHS.hls);
 
     await page.keyboard.press("Escape");
     await page.locator('[data-route="player"].route--exiting').waitFor({ state: "attached" });
