@@ -165,8 +165,8 @@ describe("the installable web app", () => {
       page.on("requestfailed", (r) => r.url().includes("/svc/") && serviceFailures.push(r.url()));
       await page.clock.install();
       await page.reload();
-      await page.locator(".home-row--tiles").first().waitFor();
-      expect(await tileNames(page)).toEqual(tiles);
+      // The first frame holds only the rows in view; the rows beyond follow a frame later.
+      await expect.poll(() => tileNames(page)).toEqual(tiles);
       // Through the three refresh attempts: the cached catalogue stays, with no error view.
       await page.clock.runFor(130_000);
       expect(await page.locator(".fatal-error").count()).toBe(0);
