@@ -1,7 +1,7 @@
 import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { createAppServer, type DemoOptions, listen } from "../server/app-server";
 import { launchChromium } from "../tests/e2e/start-up";
@@ -89,7 +89,14 @@ export async function shapeLikeTvBox(page: Page): Promise<void> {
  * IndexedDB, user timings); the function returned ends it and writes it where DevTools' Performance panel
  * can open it.
  */
-export async function startTrace(session: CDPSession): Promise<(path: string) => Promise<void>> {
+/** What tracing needs of a debugging session: a page's, or the browser's own. */
+export interface TracingSession {
+  send(method: "Tracing.start" | "Tracing.end", params?: object): Promise<unknown>;
+  on(event: "Tracing.dataCollected", listener: (params: { value: unknown[] }) => void): unknown;
+  once(event: "Tracing.tracingComplete", listener: () => void): unknown;
+}
+
+export async function startTrace(session: TracingSession): Promise<(path: string) => Promise<void>> {
   const events: unknown[] = [];
   session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
   await session.send("Tracing.start", {

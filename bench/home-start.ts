@@ -243,6 +243,16 @@ async function unattachedLaterStarts(
       tiles: document.querySelectorAll(".tile-cell").length,
     }));
   const { app, bare } = await inTurns(start, barePath);
+  if (TRACE_DIR) {
+    const size = barePath.replace(/\D/g, "");
+    for (const [name, path] of [
+      ["home", "/"],
+      ["bare", barePath],
+    ] as const) {
+      const tracePath = join(TRACE_DIR, `${name}-unattached-start-${size}.json`);
+      await chrome.tracedVisit(`${origin}${path}`, UNATTACHED_RUN_MS, tracePath);
+    }
+  }
   if (app.some((shown) => shown.tiles === 0))
     throw new Error("an unattached start of the app showed no tile");
   return { app: app.map((shown) => shown.painted), bare: bare.map((shown) => shown.painted) };

@@ -12,7 +12,9 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
+import { WebSocket } from "undici";
 import { chromiumLaunchOptions } from "../tests/e2e/start-up";
+import { startTrace, type TracingSession } from "./bench-support";
 
 export interface UnattachedChromium {
   /** The loopback address of the browser's debugging interface. */
@@ -21,6 +23,11 @@ export interface UnattachedChromium {
   withPlaywright<T>(work: (context: BrowserContext) => Promise<T>): Promise<T>;
   /** Opens `url` in a new tab with nothing attached, lets it run `ms`, then reads `read` in it and closes it. */
   visit<T>(url: string, ms: number, read: () => T): Promise<T>;
+  /**
+   * Opens `url` in a new tab with nothing attached to it, traced for `ms` by the browser (its trace holds
+   * every process, and the tab runs as an untraced one would: no debugger in it), and writes the trace.
+   */
+  tracedVisit(url: string, ms: number, tracePath: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -128,6 +135,22 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
         await fetch(`${origin}/json/close/${id}`);
       }
     },
+    async tracedVisit(url, ms, tracePath) {
+      const { webSocketDebuggerUrl } = (await (await fetch(`${origin}/json/version`)).json()) as {
+        webSocketDebuggerUrl: string;
+      };
+      const browser = await BrowserSession.open(webSocketDebuggerUrl);
+      try {
+        const stop = await startTrace(browser);
+        const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
+        const { id } = (await opened.json()) as { id: string };
+        await sleep(ms);
+        await stop(tracePath);
+        await fetch(`${origin}/json/close/${id}`);
+      } finally {
+        browser.close();
+      }
+    },
     async close() {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       endGroup(child);
@@ -136,4 +159,68 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
       rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
+}
+
+/**
+ * The browser's own debugging session, over its WebSocket: no page is attached through it. (Node 20 has
+ * WebSocket only behind a flag; undici is the same client.)
+ */
+class BrowserSession implements TracingSession {
+  private lastId = 0;
+  private readonly replies = new Map<number, (reply: { error?: { message: string } }) => void>();
+  private readonly listeners = new Map<string, ((params: never) => void)[]>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.addEventListener("message", ({ data }) => {
+      const message = JSON.parse(String(data)) as {
+        id?: number;
+        method?: string;
+        params?: never;
+        error?: { message: string };
+      };
+      if (message.id !== undefined) this.replies.get(message.id)?.(message);
+      else if (message.method)
+        for (const listener of this.listeners.get(message.method) ?? []) listener(message.params as never);
+    });
+  }
+
+  static async open(address: string): Promise<BrowserSession> {
+    const socket = new WebSocket(address);
+    await new Promise((resolve, reject) => {
+      socket.addEventListener("open", resolve);
+      socket.addEventListener("error", reject);
+    });
+    return new BrowserSession(socket);
+  }
+
+  send(method: string, params: object = {}): Promise<unknown> {
+    const id = ++this.lastId;
+    return new Promise((resolve, reject) => {
+      this.replies.set(id, (reply) => {
+        this.replies.delete(id);
+        if (reply.error) reject(new Error(`${method}: ${reply.error.message}`));
+        else resolve(reply);
+      });
+      this.socket.send(JSON.stringify({ id, method, params }));
+    });
+  }
+
+  on(event: string, listener: (params: never) => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  once(event: string, listener: () => void): void {
+    const once = () => {
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((other) => other !== once),
+      );
+      listener();
+    };
+    this.on(event, once);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
 }
