@@ -11,8 +11,10 @@ import { ensureChromium, ensurePackages } from "./setup.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensurePackages();
 await ensureChromium();
+/** Files in bench/ that are not benchmarks: the benchmarks' helpers, and the soak (a script of its own). */
+const NOT_BENCHMARKS = new Set(["bench-support.ts", "unattached-tabs.ts", "soak.ts"]);
 const benches = readdirSync(join(root, "bench")).filter(
-  (name) => name.endsWith(".ts") && !name.includes("support") && name !== "soak.ts",
+  (name) => name.endsWith(".ts") && !NOT_BENCHMARKS.has(name),
 );
 const resultsDir = mkdtempSync(join(tmpdir(), "vere-bench-results-"));
 const results = join(resultsDir, "figures.jsonl");
