@@ -84,11 +84,6 @@ export async function shapeLikeTvBox(page: Page): Promise<void> {
   });
 }
 
-/**
- * Starts a Chromium trace (the timeline, script with its CPU samples, compile, collection, layout, paint,
- * IndexedDB, user timings); the function returned ends it and writes it where DevTools' Performance panel
- * can open it.
- */
 /** What tracing needs of a debugging session: a page's, or the browser's own. */
 export interface TracingSession {
   send(method: "Tracing.start" | "Tracing.end", params?: object): Promise<unknown>;
@@ -96,6 +91,11 @@ export interface TracingSession {
   once(event: "Tracing.tracingComplete", listener: () => void): unknown;
 }
 
+/**
+ * Starts a Chromium trace (the timeline, script with its CPU samples, compile, collection, layout, paint,
+ * IndexedDB, user timings); the function returned ends it and writes it where DevTools' Performance panel
+ * can open it.
+ */
 export async function startTrace(session: TracingSession): Promise<(path: string) => Promise<void>> {
   const events: unknown[] = [];
   session.on("Tracing.dataCollected", ({ value }) => events.push(...value));
