@@ -144,9 +144,12 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
         const stop = await startTrace(browser);
         const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
         const { id } = (await opened.json()) as { id: string };
-        await sleep(ms);
-        await stop(tracePath);
-        await fetch(`${origin}/json/close/${id}`);
+        try {
+          await sleep(ms);
+          await stop(tracePath);
+        } finally {
+          await fetch(`${origin}/json/close/${id}`);
+        }
       } finally {
         browser.close();
       }
