@@ -124,6 +124,9 @@ function playerConfiguration(source: AdaptiveDataSource, standingBy: boolean): o
       rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
     },
     drm: { servers: drm ? { [KEY_SYSTEMS[drm.keySystem]]: drm.licenseUrl } : {} },
+    // Captions that an HLS manifest declares are still used. Looking for undeclared ones in the video
+    // itself made shaka fetch and parse the first segment before its stream could start.
+    manifest: { hls: { disableClosedCaptionsDetection: true } },
   };
 }
 
