@@ -114,15 +114,23 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
       await browser.close();
     }
   };
+  /** Runs `work` with a new tab of `url` open (nothing attached to it), and closes the tab after. */
+  const inNewTab = async <T>(url: string, work: (id: string) => Promise<T>): Promise<T> => {
+    const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
+    const { id } = (await opened.json()) as { id: string };
+    try {
+      return await work(id);
+    } finally {
+      await fetch(`${origin}/json/close/${id}`);
+    }
+  };
   return {
     debuggingOrigin: origin,
     withPlaywright,
-    async visit(url, ms, read) {
-      const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
-      const { id } = (await opened.json()) as { id: string };
-      await sleep(ms);
-      try {
-        return await withPlaywright(async (context) => {
+    visit: (url, ms, read) =>
+      inNewTab(url, async (id) => {
+        await sleep(ms);
+        return withPlaywright(async (context) => {
           for (const page of context.pages()) {
             const session = await context.newCDPSession(page);
             const { targetInfo } = await session.send("Target.getTargetInfo");
@@ -131,10 +139,7 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
           }
           throw new Error(`the tab of ${url} is gone`);
         });
-      } finally {
-        await fetch(`${origin}/json/close/${id}`);
-      }
-    },
+      }),
     async tracedVisit(url, ms, tracePath) {
       const { webSocketDebuggerUrl } = (await (await fetch(`${origin}/json/version`)).json()) as {
         webSocketDebuggerUrl: string;
@@ -142,14 +147,10 @@ export async function launchUnattachedChromium(): Promise<UnattachedChromium> {
       const browser = await BrowserSession.open(webSocketDebuggerUrl);
       try {
         const stop = await startTrace(browser);
-        const opened = await fetch(`${origin}/json/new?${url}`, { method: "PUT" });
-        const { id } = (await opened.json()) as { id: string };
-        try {
+        await inNewTab(url, async () => {
           await sleep(ms);
           await stop(tracePath);
-        } finally {
-          await fetch(`${origin}/json/close/${id}`);
-        }
+        });
       } finally {
         browser.close();
       }
