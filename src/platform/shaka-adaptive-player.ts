@@ -487,8 +487,9 @@ export class ShakaStandby {
     if (this.#taken || this.#disposed) return;
     this.#disposed = true;
     // A start under way stops where it stands: nothing more of the stream is fetched. shaka's own
-    // destroy waits for a load's manifest stage to end, which would go on fetching the variant and its
-    // first segments meanwhile, and on a slow link take the bandwidth of the start that follows.
+    // destroy waits for a load's manifest stage to end, which would go on fetching the variant's playlist
+    // (and for some streams a first segment) meanwhile, and on a slow link take the bandwidth of the start
+    // that follows.
     if (this.#attached) {
       this.#attached.stopped = true;
       this.#attached.player.destroy().catch(() => undefined);
