@@ -83,6 +83,20 @@ describe("home screen with the demo service", () => {
     await expect.poll(() => page.locator(".channel-tile--focused, .section-tile--focused").count()).toBe(1);
   });
 
+  it("frosts the top bar while the list is scrolled under it", async ({ page }) => {
+    await showHome(page);
+    const barBlur = () =>
+      page.locator(".frosted-app-bar").evaluate((bar) => getComputedStyle(bar).backdropFilter);
+    expect(await barBlur()).toBe("none");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => page.locator(".home-content").evaluate((list) => list.scrollTop))
+      .toBeGreaterThan(0);
+    await expect.poll(barBlur).toBe("blur(15px)");
+    await page.locator(".home-content").evaluate((list) => list.scrollTo({ top: 0 }));
+    await expect.poll(barBlur).toBe("none");
+  });
+
   it.for([
     ["dark", TV, 9],
     ["light", TV, 9],

@@ -1,6 +1,6 @@
 import { mdiCloudOffOutline, mdiCog, mdiMagnify, mdiRefresh, mdiSoccer } from "@mdi/js";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import {
   useAppFrame,
   useChannelFocus,
@@ -56,6 +56,7 @@ export function HomeScreen() {
       }),
   );
   const theme = ThemeController.of();
+  const [listUnderBar, setListUnderBar] = useState(false);
   return (
     <div className={`home-screen home-screen--${theme.brightness}`}>
       {state._loading ? (
@@ -63,9 +64,14 @@ export function HomeScreen() {
       ) : state._fatalError ? (
         _buildFatalError(() => state.retry())
       ) : (
-        <HomeContent channels={state._channels} sections={state._sections} />
+        <HomeContent
+          channels={state._channels}
+          sections={state._sections}
+          onUnderBarChange={setListUnderBar}
+        />
       )}
       {_modernBar({
+        frosted: listUnderBar,
         onSearch: async () => void routes.search(context, await state._searchableChannels()),
         onMatches: () => void routes.matches(context),
         onSettings: async () => {
@@ -82,10 +88,14 @@ interface BarActions {
   onSettings: () => void;
 }
 
-function _modernBar(actions: BarActions) {
+/**
+ * `frosted`: the list is scrolled under the bar. Over the screen's plain background the blur would
+ * look the same, and it costs every frame a software compositor draws (a TV box's, this page's first).
+ */
+function _modernBar({ frosted, ...actions }: BarActions & { frosted: boolean }) {
   return (
     <header className="home-bar">
-      <div className="frosted-app-bar" />
+      <div className={frosted ? "frosted-app-bar frosted-app-bar--blurred" : "frosted-app-bar"} />
       <_FrostedAppBarContent {...actions} />
     </header>
   );
@@ -169,8 +179,18 @@ export function groupChannels(channels: readonly Channel[]): {
   return { sports, additional, other };
 }
 
-/** `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. */
-function HomeContent({ channels, sections }: { channels: readonly Channel[]; sections: readonly Section[] }) {
+interface HomeContentProps {
+  channels: readonly Channel[];
+  sections: readonly Section[];
+  /** Told whether the list is scrolled under the top bar, when that changes. */
+  onUnderBarChange: (underBar: boolean) => void;
+}
+
+/**
+ * `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. Kept from
+ * rendering again when only the bar changes.
+ */
+const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarChange }: HomeContentProps) {
   const { width, height } = useWindowSize();
   const openChannel = useChannelOpener();
   const focusChannel = useChannelFocus();
@@ -198,6 +218,7 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
   });
 
   useEffect(() => afterNextFrame(() => setOverscan(OVERSCAN_ROWS)), []);
+  useEffect(() => () => onUnderBarChange(false), [onUnderBarChange]);
 
   useLayoutEffect(() => {
     setScrollMargin(listRef.current?.offsetTop ?? 0);
@@ -231,7 +252,11 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
   });
 
   return (
-    <div className="home-content" ref={scrollRef}>
+    <div
+      className="home-content"
+      ref={scrollRef}
+      onScroll={(event) => onUnderBarChange(event.currentTarget.scrollTop > 0)}
+    >
       <div
         className="home-content__list"
         ref={listRef}
@@ -293,7 +318,7 @@ function HomeContent({ channels, sections }: { channels: readonly Channel[]; sec
       </div>
     </div>
   );
-}
+});
 
 function buildGroups(channels: readonly Channel[], sections: readonly Section[]): HomeGroup<Item>[] {
   const { sports, additional, other } = groupChannels(channels);
