@@ -1,5 +1,6 @@
 import { mdiImageBrokenVariant } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
+import { afterNextFrame } from "./frame";
 import { Icon } from "./icon";
 import { usePlatform } from "./platform-context";
 
@@ -52,7 +53,18 @@ export function CachedImage({ url }: { url: string }) {
           }}
         />
       )}
-      {state === "loading" && <div className="spinner spinner--small" />}
+      {state === "loading" && <PictureSpinner />}
     </div>
   );
+}
+
+/**
+ * Turns from the frame after its first: a screen's first frame with a turning spinner in every tile
+ * whose picture is on its way gives the compositor a layer and an animation for each, and reaches the
+ * screen that much later.
+ */
+function PictureSpinner() {
+  const [turns, setTurns] = useState(false);
+  useEffect(() => afterNextFrame(() => setTurns(true)), []);
+  return <div className={turns ? "spinner spinner--small" : "spinner spinner--small spinner--still"} />;
 }
