@@ -90,7 +90,8 @@ interface BarActions {
 
 /**
  * `frosted`: the list is scrolled under the bar. Over the screen's plain background the blur would
- * look the same, and it costs every frame a software compositor draws (a TV box's, this page's first).
+ * look the same, and it costs the compositor every frame, the page's first included: most on a weak
+ * TV box or where the browser draws in software.
  */
 function _modernBar({ frosted, ...actions }: BarActions & { frosted: boolean }) {
   return (
