@@ -87,6 +87,8 @@ export class FakeStandby implements AdaptiveStandby {
   takenOver = false;
   /** Its start failed: a `createAdaptivePlayer` of the same source starts afresh. */
   failed = false;
+  /** A fake stream has asked for its first segment at once. */
+  readonly streaming = Promise.resolve();
 
   constructor(
     readonly configuration: AdaptivePlayerConfiguration,

@@ -235,6 +235,11 @@ export interface BasicVideoPlayers {
 
 /** A stream started ahead of the screen that will show it; see `VideoPlayers.standBy`. */
 export interface AdaptiveStandby {
+  /**
+   * Settles, never rejecting, once its stream has asked for its first segment, or its start has ended
+   * or failed, or it was disposed: from then on drawing a page no longer holds up the start.
+   */
+  readonly streaming: Promise<void>;
   /** Stops it and frees its player, unless `createAdaptivePlayer` has taken it over. Repeatable. */
   dispose(): void;
 }

@@ -389,6 +389,7 @@ async function openShakaPlayer(
   routing: StreamRouting,
   standingBy: boolean,
   attachedPlayer: AttachedPlayer,
+  onSegmentAsked: () => void = () => undefined,
 ): Promise<ShakaAdaptivePlayer> {
   const { video, player, attached } = attachedPlayer;
   configureVideoElement(video, configuration);
@@ -406,6 +407,7 @@ async function openShakaPlayer(
       const uri = request.uris[0];
       if (context?.type === shaka.net.NetworkingEngine.AdvancedRequestType.MEDIA_PLAYLIST && uri)
         playlists.asked(uri);
+      if (type === shaka.net.NetworkingEngine.RequestType.SEGMENT) onSegmentAsked();
     });
     await player.load(routing.loadAddress(source.url, streamHeaders), null, mimeTypeOf(source));
     playlists.ended(true);
@@ -435,8 +437,10 @@ export function createShakaPlayer(
  * it), until `takeOver` hands it to a screen.
  */
 export class ShakaStandby {
+  readonly streaming: Promise<void>;
   readonly #attached: AttachedPlayer | null;
   readonly #started: Promise<ShakaAdaptivePlayer>;
+  #markStreaming: () => void = () => undefined;
   #failed = false;
   #taken = false;
   #disposed = false;
@@ -450,11 +454,21 @@ export class ShakaStandby {
     doc: Document = document,
     routing: StreamRouting = PAGE_ROUTING,
   ) {
+    this.streaming = new Promise((resolve) => {
+      let marked = false;
+      // The request filter sees the first segment's request before it goes out; the next task comes
+      // after the sending.
+      this.#markStreaming = () => {
+        if (!marked) setTimeout(resolve, 0);
+        marked = true;
+      };
+    });
     const attached = hasAddress(source) ? takeAttachedPlayer(doc) : null;
     this.#attached = attached;
     this.#started = attached
-      ? openShakaPlayer(configuration, source, routing, true, attached)
+      ? openShakaPlayer(configuration, source, routing, true, attached, this.#markStreaming)
       : Promise.reject(noAddress());
+    this.#started.finally(this.#markStreaming).catch(() => undefined);
     this.#started.then(
       (player) => {
         if (this.#disposed) void player.release();
@@ -486,6 +500,7 @@ export class ShakaStandby {
   dispose(): void {
     if (this.#taken || this.#disposed) return;
     this.#disposed = true;
+    this.#markStreaming();
     // A start under way stops where it stands: nothing more of the stream is fetched. shaka's own
     // destroy waits for a load's manifest stage to end, which would go on fetching the variant's playlist
     // (and for some streams a first segment) meanwhile, and on a slow link take the bandwidth of the start

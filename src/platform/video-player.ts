@@ -10,6 +10,8 @@ import type {
 export interface StandbyPlayer {
   /** Its start failed, or what it plays failed since. */
   readonly failed: boolean;
+  /** As `AdaptiveStandby.streaming`. */
+  readonly streaming: Promise<void>;
   /** The player for a screen to show; its start's failure, if it comes, is the screen's. */
   takeOver(): Promise<AdaptiveVideoPlayer>;
   dispose(): void;
@@ -61,17 +63,19 @@ export class ShakaVideoPlayers implements VideoPlayers {
       standby: this.#starts?.standBy(configuration, source) ?? null,
       disposed: false,
     };
-    if (!entry.standby) {
-      this.#load().then(
-        (starts) => {
-          if (!entry.disposed) entry.standby = starts.standBy(configuration, source);
-        },
-        () => this.#forget(key, entry),
-      );
-    }
+    const streaming = entry.standby
+      ? entry.standby.streaming
+      : this.#load().then(
+          (starts) => {
+            if (entry.disposed) return;
+            entry.standby = starts.standBy(configuration, source);
+            return entry.standby.streaming;
+          },
+          () => this.#forget(key, entry),
+        );
     this.#forget(key, this.#standbys.get(key));
     this.#standbys.set(key, entry);
-    return { dispose: () => this.#forget(key, entry) };
+    return { streaming, dispose: () => this.#forget(key, entry) };
   }
 
   async createAdaptivePlayer(

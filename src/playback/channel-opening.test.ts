@@ -1,8 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
 import { createFakePlatform } from "../platform/fake-platform";
 import type { Orientation } from "../platform/platform";
-import { _isWebType, type ChannelOpeningContext, openChannelByPref } from "./channel-opening";
+import {
+  _isWebType,
+  type ChannelOpeningContext,
+  openChannelByPref,
+  PAGE_WAIT_FOR_STREAM_MS,
+} from "./channel-opening";
 
 const WEB_MESSAGE = "جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.";
 const EMPTY_MESSAGE = "لا يوجد رابط بث صالح لهذه الجودة";
@@ -14,23 +19,43 @@ const quality = (url: string, type: string | null = null, label = "HD 720") =>
 const channelWith = (...qualities: Quality[]) =>
   new Channel({ id: 7, name: "الجزيرة", logo: "", category: "news", qualities });
 
-/** The opening's UI played by hand: the sheet answers `pick`, the player stays open until closed. */
-function harness(preferences: Record<string, string> = {}, pick: Quality | undefined = undefined) {
+/**
+ * The opening's UI played by hand: the sheet answers `pick`, the player stays open until closed, and
+ * each stream asks for its first segment at once unless `streamAsks` is false (then by its `ask`).
+ */
+function harness(
+  preferences: Record<string, string> = {},
+  pick: Quality | undefined = undefined,
+  streamAsks = true,
+) {
   const platform = createFakePlatform(preferences);
   platform.intentLauncher.accepts = () => true;
   const messages: string[] = [];
   const sheets: Channel[] = [];
   const players: { channel: Channel; orientations: readonly Orientation[] | null; close: () => void }[] = [];
   /** Each start of a player's stream, in order, with the orientations allowed then, and its release. */
-  const streams: { channel: Channel; orientations: readonly Orientation[] | null; released: boolean }[] = [];
+  const streams: {
+    channel: Channel;
+    orientations: readonly Orientation[] | null;
+    released: boolean;
+    ask: () => void;
+  }[] = [];
   const context: ChannelOpeningContext = {
     platform,
     showMessage: (text) => messages.push(text),
     startPlayer: (channel) => {
-      const stream = { channel, orientations: platform.systemUi.allowedOrientations, released: false };
+      let ask: () => void = () => undefined;
+      const streaming = new Promise<void>((resolve) => {
+        ask = resolve;
+      });
+      if (streamAsks) ask();
+      const stream = { channel, orientations: platform.systemUi.allowedOrientations, released: false, ask };
       streams.push(stream);
-      return () => {
-        stream.released = true;
+      return {
+        streaming,
+        release: () => {
+          stream.released = true;
+        },
       };
     },
     showPlayer: (channel) =>
@@ -119,10 +144,32 @@ describe("openChannelByPref", () => {
       const channel = channelWith(hls);
       const opening = openChannelByPref(h.context, channel);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(h.streams).toEqual([{ channel, orientations: null, released: false }]);
+      expect(h.streams).toMatchObject([{ channel, orientations: null, released: false }]);
       h.players[0]?.close();
       await opening;
       expect(h.streams[0]?.released).toBe(true);
+    });
+
+    it.each<[what: string, asksAfterMs: number | null, shownAfterMs: number]>([
+      ["once its stream has asked for its first segment", 12, 12],
+      ["after the longest wait when its stream has not asked yet", null, PAGE_WAIT_FOR_STREAM_MS],
+    ])("draws the page %s", async (_, asksAfterMs, shownAfterMs) => {
+      vi.useFakeTimers();
+      try {
+        const h = harness({}, undefined, false);
+        const opening = openChannelByPref(h.context, channelWith(hls));
+        if (asksAfterMs !== null) setTimeout(() => h.streams[0]?.ask(), asksAfterMs);
+        await vi.advanceTimersByTimeAsync(shownAfterMs - 1);
+        expect(h.streams).toHaveLength(1);
+        expect(h.players).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(h.players).toHaveLength(1);
+        expect(h.players[0]?.orientations).toEqual(LANDSCAPE);
+        h.players[0]?.close();
+        await opening;
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it("allows all four orientations again when the player cannot be shown", async () => {

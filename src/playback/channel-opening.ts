@@ -1,17 +1,30 @@
 import type { Channel, Quality } from "../catalogue/records";
+import { settledWithin } from "../platform/pause";
 import { ALL_ORIENTATIONS, LANDSCAPE_ORIENTATIONS, type Platform } from "../platform/platform";
 import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
 import { PlayerPref, PlayerPreference } from "./player-preference";
 import { _isWebTypeByUrl } from "./web-video";
 
+/** What the built-in player plays of a channel, started ahead of its page. */
+export interface PlayerStart {
+  /** Settles once the stream has asked for its first segment (or failed, or there is none). */
+  readonly streaming: Promise<void>;
+  /** For once the page has gone. */
+  release(): void;
+}
+
+/**
+ * How long the player's page waits at most for its stream to ask for its first segment: the page's
+ * first frame takes the page's thread for several milliseconds, just when the stream's playlists
+ * come in to be read. Not long enough for the viewer to tell.
+ */
+export const PAGE_WAIT_FOR_STREAM_MS = 50;
+
 /** What opening a channel needs from the screen that asked; the screen supplies the UI steps. */
 export interface ChannelOpeningContext extends LauncherContext {
   readonly platform: Pick<Platform, "preferences" | "systemUi" | "intentLauncher" | "urlOpener">;
-  /**
-   * Starts what the built-in player will play of `channel`, ahead of its page; returns the release for
-   * once the page has gone.
-   */
-  startPlayer(channel: Channel): () => void;
+  /** Starts what the built-in player will play of `channel`, ahead of its page. */
+  startPlayer(channel: Channel): PlayerStart;
   /** Shows the built-in player on `channel`; settles once its page has been removed. */
   showPlayer(channel: Channel): Promise<void>;
   /** The quality the viewer picks for an external player; undefined when none was picked. */
@@ -42,17 +55,20 @@ export function _isWebType(quality: Quality): boolean {
  */
 async function _openInternal(context: ChannelOpeningContext, channel: Channel): Promise<void> {
   const { systemUi } = context.platform;
-  // The stream need not wait for the screen to turn.
-  const release = context.startPlayer(channel);
+  // The stream need not wait for the screen to turn; the page waits for both.
+  const start = context.startPlayer(channel);
   try {
-    await systemUi.setAllowedOrientations(LANDSCAPE_ORIENTATIONS);
+    await Promise.all([
+      systemUi.setAllowedOrientations(LANDSCAPE_ORIENTATIONS),
+      settledWithin(start.streaming, PAGE_WAIT_FOR_STREAM_MS),
+    ]);
     try {
       await context.showPlayer(channel);
     } finally {
       await systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
     }
   } finally {
-    release();
+    start.release();
   }
 }
 

@@ -101,7 +101,8 @@ describe("ChannelStartAhead", () => {
     const { video, startAhead, dwell } = harness();
     startAhead.focused(SPORTS);
     await dwell();
-    const release = startAhead.opening(SPORTS);
+    const start = startAhead.opening(SPORTS);
+    expect(start.streaming).toBe(video.standbys[0]?.streaming);
     // The page that opens takes the focus from the tile.
     startAhead.left(SPORTS);
     expect(video.standbys).toHaveLength(1);
@@ -109,7 +110,7 @@ describe("ChannelStartAhead", () => {
     const first = SPORTS.qualities[0] as Quality;
     await video.createAdaptivePlayer(_playerConfiguration, _adaptiveSourceFor(first));
     expect(video.standbys[0]?.takenOver).toBe(true);
-    release();
+    start.release();
     expect(video.standbys[0]?.disposed).toBe(false);
   });
 
@@ -118,12 +119,13 @@ describe("ChannelStartAhead", () => {
     // Saving data changes nothing here: the player fetches the stream anyway.
     platform.connection.saveData = true;
     startAhead.focused(NEWS);
-    const release = startAhead.opening(SPORTS);
+    const start = startAhead.opening(SPORTS);
     expect(video.standbys.map((s) => s.source.url)).toEqual([SPORTS.qualities[0]?.url]);
+    expect(start.streaming).toBe(video.standbys[0]?.streaming);
     await vi.runAllTimersAsync();
     expect(video.standbys).toHaveLength(1);
     // The player never took it (its code did not load, say): the release stops it.
-    release();
+    start.release();
     expect(video.liveStandbys).toHaveLength(0);
   });
 
@@ -131,7 +133,10 @@ describe("ChannelStartAhead", () => {
     const { video, startAhead, dwell } = harness();
     startAhead.focused(NEWS);
     await dwell();
-    startAhead.opening(channel("yt", [quality("https://youtu.be/x")]))();
+    const start = startAhead.opening(channel("yt", [quality("https://youtu.be/x")]));
+    // No stream of its own to wait for.
+    await start.streaming;
+    start.release();
     expect(video.standbys).toHaveLength(1);
     expect(video.liveStandbys).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import type { Channel, Quality } from "../catalogue/records";
 import type { AdaptiveStandby, ConnectionInfo, PreferenceStore, VideoPlayers } from "../platform/platform";
+import type { PlayerStart } from "./channel-opening";
 import { _adaptiveSourceFor, _playerConfiguration } from "./channel-playback";
 import { PlayerPref, PlayerPreference } from "./player-preference";
 import { _isWebTypeByUrl } from "./web-video";
@@ -56,10 +57,10 @@ export class ChannelStartAhead {
 
   /**
    * The built-in player opens on `channel`: its stream starts now unless it already started ahead,
-   * and from here it is the player's to take over. Returns the release for when the player has
-   * gone; what the player took over is its own.
+   * and from here it is the player's to take over. The release is for when the player has gone;
+   * what the player took over is its own.
    */
-  opening(channel: Channel): () => void {
+  opening(channel: Channel): PlayerStart {
     const quality = streamToStart(channel);
     const ahead = quality && this.ahead?.quality === quality ? this.ahead : null;
     // What started ahead for this channel is the player's now: stopping the rest leaves it alone.
@@ -68,7 +69,7 @@ export class ChannelStartAhead {
     const standby =
       ahead?.standby ??
       (quality ? this.deps.video.standBy(_playerConfiguration, _adaptiveSourceFor(quality)) : null);
-    return () => standby?.dispose();
+    return { streaming: standby?.streaming ?? Promise.resolve(), release: () => standby?.dispose() };
   }
 
   private async startAhead(channel: Channel, token: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { CLEARKEY_LICENSE_HEADER, DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
+import { PAGE_WAIT_FOR_STREAM_MS } from "../../src/playback/channel-opening";
 import { countRequests, describe, expect, focusedLabel, it, savingData, showHome } from "./fixture";
 
 /** Demo channels of the sports group, which the first rows of the home screen show. */
@@ -351,6 +352,74 @@ describe("channels that start while their tile holds the focus", () => {
     await page.keyboard.press("Enter");
     await expectMovingPictures(page);
     expect(licences).toEqual([CLEARKEY_LICENSE_HEADER.value]);
+  });
+
+  it("draws the page pressed on at once after its stream asked for a first segment, and a slow stream's page without waiting for it", async ({
+    page,
+  }) => {
+    await showHome(page);
+    /** The next key press, and the player page's arrival after it, on the page's clock. */
+    const keyAndPlayerPage = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ keyAt: number; drawnAt: number }>((resolve) => {
+            let keyAt = Number.NaN;
+            window.addEventListener("keydown", (event) => (keyAt = event.timeStamp), {
+              capture: true,
+              once: true,
+            });
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector('[data-route="player"]')) return;
+              observer.disconnect();
+              resolve({ keyAt, drawnAt: performance.now() });
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          }),
+      );
+    // From another tile, and OK at once: nothing has started ahead.
+    await tile(page, CHANNELS.mixed).focus();
+    await tile(page, CHANNELS.hls).focus();
+    await page.evaluate(() => performance.clearResourceTimings());
+    const opened = keyAndPlayerPage();
+    await page.keyboard.press("Enter");
+    const { keyAt, drawnAt } = await opened;
+    // A request's timing entry comes once its answer is in; its start is when the page asked.
+    const firstSegmentAskedAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const segmentIn = (entries: PerformanceEntryList) =>
+            entries.find((entry) => entry.name.endsWith(".ts"));
+          const done = segmentIn(performance.getEntriesByType("resource"));
+          if (done) return resolve(done.startTime);
+          new PerformanceObserver((list, observer) => {
+            const entry = segmentIn(list.getEntries());
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry.startTime);
+          }).observe({ type: "resource" });
+        }),
+    );
+    // Drawn after the ask, unless the ask took longer than the page waits for it.
+    expect(drawnAt).toBeGreaterThanOrEqual(Math.min(firstSegmentAskedAt, keyAt + PAGE_WAIT_FOR_STREAM_MS));
+    await expectMovingPictures(page);
+    await page.keyboard.press("Escape");
+    await page.locator('[data-route="player"]').waitFor({ state: "detached" });
+
+    // A master playlist that does not come: the page is there all the same, its spinner turning.
+    let releaseManifest!: () => void;
+    const manifestHeld = new Promise<void>((resolve) => {
+      releaseManifest = resolve;
+    });
+    await page.route(`**${DEMO_STREAM_PATHS.hls}`, async (route) => {
+      await manifestHeld;
+      await route.continue();
+    });
+    await tile(page, CHANNELS.mixed).focus();
+    await tile(page, CHANNELS.hls).focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-route="player"] [role="progressbar"]').first().waitFor();
+    releaseManifest();
+    await expectMovingPictures(page);
   });
 
   // HLS reads its variant playlist and a first segment before the load can be given up, DASH its
