@@ -2,8 +2,11 @@
  * Channel start in Chromium on the demo HLS stream, like with like against a bare shaka-player page:
  * from the key press on a channel tile to the first video frame (requestVideoFrameCallback).
  *   (a) the first opening in a fresh page, against the bare page's first load in a fresh page;
- *   (c) later openings pressed at once, against the bare page's later loads in the same page;
+ *   (c) later openings with no dwell, against the bare page's later loads in the same page;
  *   (b) later openings after the focus rested on the tile, against the same later loads;
+ * with no dwell, the key comes once the tile's focus highlight has grown, as a viewer's does, before
+ * anything starts ahead; (c) is also timed with the key while the highlight still grows (a key right
+ * after the arrow that brought the focus), without a goal;
  * each on loopback and again shaped like a TV box (CPU 4x slower, 4 Mbit/s, 100 ms). Also the quality
  * switch (right/left with the bar shown) to the next quality's first frame.
  * Run: npx tsx bench/channel-start.ts. BENCH_TRACE=folder also writes, for each profile, a Chromium trace
@@ -13,9 +16,10 @@
 import { copyFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
 import { STORED } from "../src/platform/storage-schema";
+import { START_AHEAD_DWELL_MS } from "../src/playback/channel-start-ahead";
 import {
   type Figure,
   list,
@@ -34,6 +38,9 @@ const LATER_OPENINGS = 5;
 const SWITCHES_PER_RUN = 4;
 /** How long the focus rests on the tile before the key in (b): well past any start-ahead delay. */
 const DWELL_MS = 1500;
+/** With no dwell: past the focus highlight's change (140 ms), well before anything starts ahead. */
+const HIGHLIGHT_SETTLED_MS = 180;
+if (HIGHLIGHT_SETTLED_MS > START_AHEAD_DWELL_MS - 60) throw new Error("the no-dwell key would come too late");
 const TRACE_DIR = process.env.BENCH_TRACE;
 const SHAKA_FILE = createRequire(import.meta.url).resolve("shaka-player/dist/shaka-player.compiled.js");
 
@@ -146,12 +153,21 @@ async function openHome(context: BrowserContext, origin: string, shaped: boolean
 /**
  * Presses OK on the channel's tile `dwellMs` after the focus came to it from another tile, so that
  * nothing of an earlier rest on it (the focus comes back to it when the player closes) is counted.
+ * A key meant to come before anything starts ahead fails the run if the stream was asked for first.
  */
 async function timeTilePress(page: Page, dwellMs: number): Promise<number> {
+  let askedAhead = false;
+  const onRequest = (request: Request) => {
+    if (request.url().endsWith(DEMO_STREAM_PATHS.hls)) askedAhead = true;
+  };
   await page.locator(`button.tile-cell:not([aria-label="${CHANNEL}"])`).first().focus();
+  page.on("request", onRequest);
   await page.locator(`button.tile-cell[aria-label="${CHANNEL}"]`).focus();
   if (dwellMs > 0) await page.waitForTimeout(dwellMs);
   await armAppProbe(page, "player video");
+  page.off("request", onRequest);
+  if (askedAhead && dwellMs < START_AHEAD_DWELL_MS)
+    throw new Error(`the channel started ahead of a key ${dwellMs} ms after the focus came`);
   await page.keyboard.press("Enter");
   return firstFrame(page);
 }
@@ -186,6 +202,8 @@ async function leavePlayer(page: Page): Promise<void> {
 interface Samples {
   first: number[];
   later: number[];
+  /** Later openings with the key while the focus highlight still grows. */
+  laterDuringHighlight: number[];
   dwell: number[];
   bareFirst: number[];
   bareLater: number[];
@@ -200,15 +218,25 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 }
 
 async function runProfile(browser: Browser, origin: string, profile: Profile): Promise<Samples> {
-  const samples: Samples = { first: [], later: [], dwell: [], bareFirst: [], bareLater: [], switches: [] };
+  const samples: Samples = {
+    first: [],
+    later: [],
+    laterDuringHighlight: [],
+    dwell: [],
+    bareFirst: [],
+    bareLater: [],
+    switches: [],
+  };
   for (let run = 0; run < profile.runs; run++) {
     const appContext = await newContext(browser);
     try {
       const page = await openHome(appContext, origin, profile.shaped);
-      samples.first.push(await timeTilePress(page, 0));
+      samples.first.push(await timeTilePress(page, HIGHLIGHT_SETTLED_MS));
       await leavePlayer(page);
       for (let i = 0; i < LATER_OPENINGS; i++) {
-        samples.later.push(await timeTilePress(page, 0));
+        samples.later.push(await timeTilePress(page, HIGHLIGHT_SETTLED_MS));
+        await leavePlayer(page);
+        samples.laterDuringHighlight.push(await timeTilePress(page, 0));
         await leavePlayer(page);
         samples.dwell.push(await timeTilePress(page, DWELL_MS));
         if (i < LATER_OPENINGS - 1) await leavePlayer(page);
@@ -219,7 +247,7 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
       if (run === 0)
         await traceStep(page, `app-later-opening-${profile.name}`, async () => {
           await leavePlayer(page);
-          return timeTilePress(page, 0);
+          return timeTilePress(page, HIGHLIGHT_SETTLED_MS);
         });
     } finally {
       await appContext.close();
@@ -262,7 +290,8 @@ async function main(): Promise<void> {
       const s = await runProfile(browser, origin, profile);
       console.log(`${profile.name}, ${profile.runs} runs, key → first frame (ms):`);
       console.log(`  (a) first opening   ${list(s.first)}   bare first load  ${list(s.bareFirst)}`);
-      console.log(`  (c) later, at once  ${list(s.later)}   bare later loads ${list(s.bareLater)}`);
+      console.log(`  (c) later, no dwell ${list(s.later)}   bare later loads ${list(s.bareLater)}`);
+      console.log(`  (c) key during the highlight ${list(s.laterDuringHighlight)}`);
       console.log(`  (b) later, dwell    ${list(s.dwell)}`);
       console.log(`  quality switch      ${list(s.switches)}`);
       const bareLater = median(s.bareLater);
@@ -278,6 +307,11 @@ async function main(): Promise<void> {
           value: median(s.later),
           bare: bareLater,
           goal: "≤ 1.1x",
+        },
+        {
+          name: `${profile.name}: (c) key while the highlight grows`,
+          value: median(s.laterDuringHighlight),
+          bare: bareLater,
         },
         {
           name: `${profile.name}: (b) later after ${DWELL_MS} ms dwell`,
