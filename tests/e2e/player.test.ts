@@ -358,31 +358,31 @@ describe("channels that start while their tile holds the focus", () => {
     page,
   }) => {
     await showHome(page);
-    /** The next key press, and the player page's arrival after it, on the page's clock. */
-    const keyAndPlayerPage = () =>
-      page.evaluate(
-        () =>
-          new Promise<{ keyAt: number; drawnAt: number }>((resolve) => {
-            let keyAt = Number.NaN;
-            window.addEventListener("keydown", (event) => (keyAt = event.timeStamp), {
-              capture: true,
-              once: true,
-            });
-            const observer = new MutationObserver(() => {
-              if (!document.querySelector('[data-route="player"]')) return;
-              observer.disconnect();
-              resolve({ keyAt, drawnAt: performance.now() });
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-          }),
-      );
+    type Opened = { opened?: Promise<{ keyAt: number; drawnAt: number }> };
     // From another tile, and OK at once: nothing has started ahead.
     await tile(page, CHANNELS.mixed).focus();
     await tile(page, CHANNELS.hls).focus();
-    await page.evaluate(() => performance.clearResourceTimings());
-    const opened = keyAndPlayerPage();
+    // The next key press, and the player page's arrival after it, on the page's clock.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      (window as Opened).opened = new Promise((resolve) => {
+        let keyAt = Number.NaN;
+        window.addEventListener("keydown", (event) => (keyAt = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-route="player"]')) return;
+          observer.disconnect();
+          resolve({ keyAt, drawnAt: performance.now() });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
     await page.keyboard.press("Enter");
-    const { keyAt, drawnAt } = await opened;
+    const { keyAt, drawnAt } = await page.evaluate(
+      () => (window as Opened).opened ?? Promise.reject(new Error("not armed")),
+    );
     // A request's timing entry comes once its answer is in; its start is when the page asked.
     const firstSegmentAskedAt = await page.evaluate(
       () =>
