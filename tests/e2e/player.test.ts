@@ -357,9 +357,10 @@ describe("channels that start while their tile holds the focus", () => {
   it("draws the page pressed on at once after its stream asked for a first segment, and a slow stream's page without waiting for it", async ({
     page,
   }) => {
+    // Saving data, nothing starts ahead however long the focus rests; opening starts the stream all the same.
+    await savingData(page);
     await showHome(page);
     type Opened = { opened?: Promise<{ keyAt: number; drawnAt: number }> };
-    // From another tile, and OK at once: nothing has started ahead.
     await tile(page, CHANNELS.mixed).focus();
     await tile(page, CHANNELS.hls).focus();
     // The next key press, and the player page's arrival after it, on the page's clock.
