@@ -43,6 +43,31 @@ function activatedWorker(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Waits until the browser has made the waiting worker the active one, which it does once the last page that the
+ * old one controlled has gone; `page` must not be one of them.
+ */
+async function waitingWorkerActivated(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const statusById = new Map<string, string>();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("the waiting worker was not activated")), 20_000);
+      cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+        for (const version of versions) statusById.set(version.versionId, version.status);
+        const statuses = [...statusById.values()];
+        if (statuses.includes("activated") && statuses.every((s) => s === "activated" || s === "redundant")) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      cdp.send("ServiceWorker.enable").catch(reject);
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="test-build"]')?.getAttribute("content") ?? null);
 
@@ -228,8 +253,9 @@ describe("the installable web app", () => {
         expect(await buildMark(second)).toBeNull();
         await second.close();
 
-        // The next start runs build B.
+        // The next start runs build B, once the browser has let it take over from A.
         const third = await context.newPage();
+        await waitingWorkerActivated(third);
         await showHome(third, appB.url);
         expect(await buildMark(third)).toBe(NEXT_BUILD_MARK);
       } finally {
