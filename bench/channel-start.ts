@@ -150,12 +150,16 @@ async function openHome(context: BrowserContext, origin: string, shaped: boolean
   return page;
 }
 
+/** Tries at a key meant to come before anything starts ahead, before the run fails. */
+const KEY_ATTEMPTS = 5;
+
 /**
  * Presses OK on the channel's tile `dwellMs` after the focus came to it from another tile, so that
  * nothing of an earlier rest on it (the focus comes back to it when the player closes) is counted.
- * A key meant to come before anything starts ahead fails the run if the stream was asked for first.
+ * Null, with no key pressed, when the stream was asked for ahead of a key meant to come before anything
+ * starts ahead: a busy machine can hold this script back past the start-ahead's delay.
  */
-async function timeTilePress(page: Page, dwellMs: number): Promise<number> {
+async function pressTile(page: Page, dwellMs: number): Promise<number | null> {
   let askedAhead = false;
   const onRequest = (request: Request) => {
     if (request.url().endsWith(DEMO_STREAM_PATHS.hls)) askedAhead = true;
@@ -166,10 +170,51 @@ async function timeTilePress(page: Page, dwellMs: number): Promise<number> {
   if (dwellMs > 0) await page.waitForTimeout(dwellMs);
   await armAppProbe(page, "player video");
   page.off("request", onRequest);
-  if (askedAhead && dwellMs < START_AHEAD_DWELL_MS)
-    throw new Error(`the channel started ahead of a key ${dwellMs} ms after the focus came`);
+  if (askedAhead && dwellMs < START_AHEAD_DWELL_MS) return null;
   await page.keyboard.press("Enter");
   return firstFrame(page);
+}
+
+const lateKeyFailure = (dwellMs: number) =>
+  new Error(`the channel started ahead of a key ${dwellMs} ms after the focus came, ${KEY_ATTEMPTS} times`);
+
+/**
+ * A later opening: `pressTile` until its key comes in time (`onLateKey` counts the late ones; moving
+ * the focus away for the next try stops what started ahead).
+ */
+async function timeTilePress(page: Page, dwellMs: number, onLateKey: () => void): Promise<number> {
+  for (let attempt = 1; attempt <= KEY_ATTEMPTS; attempt++) {
+    const ms = await pressTile(page, dwellMs);
+    if (ms !== null) return ms;
+    onLateKey();
+  }
+  throw lateKeyFailure(dwellMs);
+}
+
+/**
+ * The home screen in a fresh context and its first opening. A late key takes a fresh context again:
+ * what started ahead has fetched part of the stream, which would no longer make it a first opening.
+ */
+async function firstOpening(
+  browser: Browser,
+  origin: string,
+  profile: Profile,
+  onLateKey: () => void,
+): Promise<{ context: BrowserContext; page: Page; ms: number }> {
+  for (let attempt = 1; attempt <= KEY_ATTEMPTS; attempt++) {
+    const context = await newContext(browser);
+    try {
+      const page = await openHome(context, origin, profile.shaped);
+      const ms = await pressTile(page, HIGHLIGHT_SETTLED_MS);
+      if (ms !== null) return { context, page, ms };
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+    await context.close();
+    onLateKey();
+  }
+  throw lateKeyFailure(HIGHLIGHT_SETTLED_MS);
 }
 
 /** One more timed step, traced into TRACE_DIR as `name`; not counted, since tracing slows the page. */
@@ -208,6 +253,8 @@ interface Samples {
   bareFirst: number[];
   bareLater: number[];
   switches: number[];
+  /** Keys meant to come before anything starts ahead that came too late and were tried again. */
+  lateKeys: number;
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -226,19 +273,20 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
     bareFirst: [],
     bareLater: [],
     switches: [],
+    lateKeys: 0,
   };
+  const onLateKey = () => samples.lateKeys++;
   for (let run = 0; run < profile.runs; run++) {
-    const appContext = await newContext(browser);
+    const { context: appContext, page, ms } = await firstOpening(browser, origin, profile, onLateKey);
     try {
-      const page = await openHome(appContext, origin, profile.shaped);
-      samples.first.push(await timeTilePress(page, HIGHLIGHT_SETTLED_MS));
+      samples.first.push(ms);
       await leavePlayer(page);
       for (let i = 0; i < LATER_OPENINGS; i++) {
-        samples.later.push(await timeTilePress(page, HIGHLIGHT_SETTLED_MS));
+        samples.later.push(await timeTilePress(page, HIGHLIGHT_SETTLED_MS, onLateKey));
         await leavePlayer(page);
-        samples.laterDuringHighlight.push(await timeTilePress(page, 0));
+        samples.laterDuringHighlight.push(await timeTilePress(page, 0, onLateKey));
         await leavePlayer(page);
-        samples.dwell.push(await timeTilePress(page, DWELL_MS));
+        samples.dwell.push(await timeTilePress(page, DWELL_MS, onLateKey));
         if (i < LATER_OPENINGS - 1) await leavePlayer(page);
       }
       for (let i = 0; i < SWITCHES_PER_RUN; i++) {
@@ -247,7 +295,7 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
       if (run === 0)
         await traceStep(page, `app-later-opening-${profile.name}`, async () => {
           await leavePlayer(page);
-          return timeTilePress(page, HIGHLIGHT_SETTLED_MS);
+          return timeTilePress(page, HIGHLIGHT_SETTLED_MS, onLateKey);
         });
     } finally {
       await appContext.close();
@@ -294,6 +342,7 @@ async function main(): Promise<void> {
       console.log(`  (c) key during the highlight ${list(s.laterDuringHighlight)}`);
       console.log(`  (b) later, dwell    ${list(s.dwell)}`);
       console.log(`  quality switch      ${list(s.switches)}`);
+      if (s.lateKeys > 0) console.log(`  keys that came after the start ahead, tried again: ${s.lateKeys}`);
       const bareLater = median(s.bareLater);
       figures.push(
         {
