@@ -168,6 +168,23 @@ describe("the Android app's native side", () => {
     expect(await page.locator(HOME_TILES).count()).toBeGreaterThan(0);
   });
 
+  it("closes the app on Back while it still starts, before its first screen shows", async ({ page, app }) => {
+    const bridge = await installAndroidBridge(
+      page,
+      app.url,
+      { username: "viewer" },
+      { storeDelayMs: 30_000 },
+    );
+    await page.goto(`${bridge.origin}/`);
+    // The page tells the activity once Back comes to it, long before the store has been read.
+    await expect
+      .poll(async () => (await called(bridge, "NativeDevice.takeBack")).length, { timeout: 15_000 })
+      .toBe(1);
+    expect(await page.locator("[data-route]").count()).toBe(0);
+    await bridge.emit("App", "backButton");
+    await expect.poll(async () => (await called(bridge, "App.exitApp")).length).toBe(1);
+  });
+
   it("plays a typed link in the quick player with the login screen's User-Agent and Referer", async ({
     page,
     app,
