@@ -97,7 +97,7 @@ describe("the Android app's native side", () => {
     expect(await page.locator(".player-bar__wifi").textContent()).toBe("-61 dBm");
   });
 
-  it("sends the licence request natively with its header and plays the encrypted stream", async ({
+  it("sends the licence request through the native fetch with its header and plays the encrypted stream", async ({
     page,
     app,
   }) => {
@@ -109,7 +109,8 @@ describe("the Android app's native side", () => {
     );
     expect(licences.length).toBeGreaterThan(0);
     for (const request of licences) {
-      expect(request.method).toBe("POST");
+      // CapacitorHttp would lose a byte body before Android 8.
+      expect(request).toMatchObject({ method: "POST", via: "native fetch" });
       expect(request.headers).toMatchObject({
         [CLEARKEY_LICENSE_HEADER.name]: CLEARKEY_LICENSE_HEADER.value,
       });

@@ -14,6 +14,8 @@ export interface NativeRequest {
   /** The address asked for, after the demo host is mapped to the app server's gateway. */
   url: string;
   headers: Record<string, string>;
+  /** The WebView client's native fetch, or CapacitorHttp. */
+  via: "native fetch" | "CapacitorHttp";
 }
 
 export interface AndroidBridge {
@@ -75,6 +77,7 @@ export async function installAndroidBridge(
       method: posted === null ? route.request().method() : "POST",
       url: throughGateway(address.searchParams.get("url") ?? "", appUrl),
       headers,
+      via: "native fetch" as const,
     };
     requests.push(request);
     const answer = await nativeExchange(request, posted === null ? undefined : Buffer.from(posted, "base64"));
@@ -100,6 +103,7 @@ export async function installAndroidBridge(
         method: options.method ?? "GET",
         url: throughGateway(options.url, appUrl),
         headers: options.headers ?? {},
+        via: "CapacitorHttp" as const,
       };
       requests.push(request);
       const body =
