@@ -284,16 +284,20 @@ describe("the synced Android project (npm test runs `npx cap sync android` first
     const gradle = read(android, "app", "build.gradle");
     const webOnly = gradle.match(/def webOnlyAssets = '([^']+)'/)?.[1] ?? "";
     expect(gradle).toMatch(/ignoreAssetsPattern '[^']*:' \+ webOnlyAssets/);
-    // aapt's patterns: file names, `*` at either end, `!` only keeps the skip quiet.
-    const patterns = webOnly.split(":").map((pattern) => {
-      const glob = pattern.replace(/^!/, "");
-      return new RegExp(`^${glob.replace(/[.+?^${}()|[\]\\]/g, "\\$&").replace(/\*/g, ".*")}$`);
-    });
+    // aapt's patterns: a file name, `name*` or `*name`, in any case; `!` only keeps the skip quiet.
+    const skips = (name: string) =>
+      webOnly.split(":").some((pattern) => {
+        const token = pattern.replace(/^!/, "").toLowerCase();
+        const file = name.toLowerCase();
+        if (token.startsWith("*")) return file.endsWith(token.slice(1));
+        if (token.endsWith("*")) return file.startsWith(token.slice(0, -1));
+        return file === token;
+      });
     const publicDir = join(main, "assets", "public");
     const files = readdirSync(publicDir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)));
-    const left = (file: string) => patterns.some((pattern) => pattern.test(file.split(/[/\\]/).pop() ?? ""));
+    const left = (file: string) => skips(file.split(/[/\\]/).pop() ?? "");
     const packed = files.filter((file) => !left(file));
     expect(files.filter(left).sort()).toEqual(
       files
