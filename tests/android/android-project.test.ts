@@ -173,6 +173,11 @@ describe("the Java's API levels (minSdk 23)", () => {
     expect(javaOf("MainActivity")).toContain("SystemBars.keepClear(bridge.getWebView());");
     expect(bars).toMatch(/setOnApplyWindowInsetsListener/);
     expect(bars).toMatch(/return WindowInsetsCompat\.CONSUMED;/);
+    // The theme Capacitor's activity runs in draws black under the bars' light icons.
+    const theme = read(main, "res", "values", "styles.xml").match(
+      /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/,
+    )?.[0];
+    expect(theme).toContain('<item name="android:windowBackground">@android:color/black</item>');
     // Before Android 11 hiding the bars sends no new insets: each mode asks for them again.
     expect([...bars.matchAll(/ViewCompat\.requestApplyInsets/g)]).toHaveLength(2);
   });
