@@ -14,7 +14,7 @@ const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
  * The headers Android's HTTP stack can send: values without their surrounding blanks, and none with a
  * control or non-ASCII character (a typed User-Agent or Referer), which the stack refuses outright.
  */
-export function sendableHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+function sendableHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
   const sendable: Record<string, string> = {};
   for (const [name, given] of Object.entries(headers)) {
     const value = given.replace(/^[ \t]+|[ \t]+$/g, "");
@@ -37,8 +37,8 @@ function base64Of(body: ArrayBuffer | ArrayBufferView): string {
 /**
  * Same-origin addresses that the Android app answers by making the request natively, with every header
  * (User-Agent and Referer included) and without CORS: the page GETs them, and the native side makes a GET
- * or HEAD as asked, or a POST of the body the address carries (a licence request, which no Android
- * version then loses). The address ends in the target's own file name, so that a player guessing the kind
+ * or HEAD as asked, or a POST of the body the address carries (a licence request: CapacitorHttp would
+ * drop a byte body before Android 8). The address ends in the target's own file name, so that a player guessing the kind
  * of stream from it sees the same extension; the per-launch token keeps other pages (embeds) from using it.
  */
 export class NativeFetchAddresses {
