@@ -12,7 +12,6 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     captureInput: false,
-    webContentsDebuggingEnabled: true,
   },
   server: { androidScheme: "https" },
   plugins: {

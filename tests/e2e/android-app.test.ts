@@ -97,7 +97,7 @@ describe("the Android app's native side", () => {
     expect(await page.locator(".player-bar__wifi").textContent()).toBe("-61 dBm");
   });
 
-  it("sends the licence request natively with its header and plays the encrypted stream", async ({
+  it("sends the licence request through the native fetch with its header and plays the encrypted stream", async ({
     page,
     app,
   }) => {
@@ -109,7 +109,8 @@ describe("the Android app's native side", () => {
     );
     expect(licences.length).toBeGreaterThan(0);
     for (const request of licences) {
-      expect(request.method).toBe("POST");
+      // CapacitorHttp would lose a byte body before Android 8.
+      expect(request).toMatchObject({ method: "POST", via: "native fetch" });
       expect(request.headers).toMatchObject({
         [CLEARKEY_LICENSE_HEADER.name]: CLEARKEY_LICENSE_HEADER.value,
       });
@@ -166,6 +167,23 @@ describe("the Android app's native side", () => {
     await bridge.emit("App", "backButton");
     await expect.poll(async () => (await called(bridge, "App.exitApp")).length).toBe(1);
     expect(await page.locator(HOME_TILES).count()).toBeGreaterThan(0);
+  });
+
+  it("closes the app on Back while it still starts, before its first screen shows", async ({ page, app }) => {
+    const bridge = await installAndroidBridge(
+      page,
+      app.url,
+      { username: "viewer" },
+      { storeDelayMs: 30_000 },
+    );
+    await page.goto(`${bridge.origin}/`);
+    // The page tells the activity once Back comes to it, long before the store has been read.
+    await expect
+      .poll(async () => (await called(bridge, "NativeDevice.takeBack")).length, { timeout: 15_000 })
+      .toBe(1);
+    expect(await page.locator("[data-route]").count()).toBe(0);
+    await bridge.emit("App", "backButton");
+    await expect.poll(async () => (await called(bridge, "App.exitApp")).length).toBe(1);
   });
 
   it("plays a typed link in the quick player with the login screen's User-Agent and Referer", async ({

@@ -14,6 +14,8 @@ export interface NativeRequest {
   /** The address asked for, after the demo host is mapped to the app server's gateway. */
   url: string;
   headers: Record<string, string>;
+  /** The WebView client's native fetch, or CapacitorHttp. */
+  via: "native fetch" | "CapacitorHttp";
 }
 
 export interface AndroidBridge {
@@ -49,11 +51,17 @@ async function nativeExchange(
   }
 }
 
+export interface AndroidBridgeOptions {
+  /** How long each call of the preference store takes (a slow box's first start); none by default. */
+  storeDelayMs?: number;
+}
+
 /** Makes `page` an Android app page; call before the first `goto`. */
 export async function installAndroidBridge(
   page: Page,
   appUrl: string,
   preferences: Record<string, string> = {},
+  { storeDelayMs = 0 }: AndroidBridgeOptions = {},
 ): Promise<AndroidBridge> {
   const requests: NativeRequest[] = [];
   const context = page.context();
@@ -63,13 +71,16 @@ export async function installAndroidBridge(
     const headers: Record<string, string> = JSON.parse(address.searchParams.get("headers") ?? "{}");
     const range = route.request().headers().range;
     if (range && !Object.keys(headers).some((name) => name.toLowerCase() === "range")) headers.Range = range;
+    // A POST travels in the address (method and base64 body), as the WebView hands over no body.
+    const posted = address.searchParams.get("method") === "POST" ? address.searchParams.get("body") : null;
     const request = {
-      method: route.request().method(),
+      method: posted === null ? route.request().method() : "POST",
       url: throughGateway(address.searchParams.get("url") ?? "", appUrl),
       headers,
+      via: "native fetch" as const,
     };
     requests.push(request);
-    const answer = await nativeExchange(request, undefined);
+    const answer = await nativeExchange(request, posted === null ? undefined : Buffer.from(posted, "base64"));
     if (!answer) {
       return route.fulfill({ status: 502, headers: { "x-service-unreachable": "1" }, body: "Bad Gateway" });
     }
@@ -92,6 +103,7 @@ export async function installAndroidBridge(
         method: options.method ?? "GET",
         url: throughGateway(options.url, appUrl),
         headers: options.headers ?? {},
+        via: "CapacitorHttp" as const,
       };
       requests.push(request);
       const body =
@@ -112,7 +124,7 @@ export async function installAndroidBridge(
     },
   );
   await context.addInitScript(
-    ({ token, seeded }) => {
+    ({ token, seeded, storeDelayMs }) => {
       if (window !== window.top) return;
       const store = new Map(Object.entries(seeded));
       const files = new Map<string, string>();
@@ -136,6 +148,7 @@ export async function installAndroidBridge(
         },
         NativeDevice: {
           fetchToken: () => ({ token }),
+          takeBack: () => undefined,
           wifiSignal: () => ({ dbm: -61 }),
           setOrientation: () => undefined,
           immersive: () => undefined,
@@ -152,6 +165,10 @@ export async function installAndroidBridge(
             (window as unknown as { __nativeHttp(o: unknown): Promise<unknown> }).__nativeHttp(options),
         },
       };
+      for (const [method, implementation] of Object.entries(plugins.Preferences ?? {})) {
+        (plugins.Preferences as Record<string, unknown>)[method] = (options: Record<string, unknown>) =>
+          new Promise((resolve) => setTimeout(() => resolve(implementation(options)), storeDelayMs));
+      }
       let nextCallback = 1;
       const win = window as unknown as Record<string, unknown>;
       win.androidBridge = { postMessage: () => undefined };
@@ -190,7 +207,7 @@ export async function installAndroidBridge(
         },
       };
     },
-    { token: TOKEN, seeded: preferences },
+    { token: TOKEN, seeded: preferences, storeDelayMs },
   );
   return {
     origin: appUrl.replace("127.0.0.1", "localhost"),

@@ -16,6 +16,8 @@ export interface NativeDevicePlugin {
   setOrientation(options: { requested: number }): Promise<void>;
   immersive(): Promise<void>;
   edgeToEdge(): Promise<void>;
+  /** Back comes to the page from now on; until then the app closes on Back. */
+  takeBack(): Promise<void>;
   /** The secret of this launch's native fetch addresses. */
   fetchToken(): Promise<{ token: string }>;
 }

@@ -48,4 +48,33 @@ describe("NativeFetchAddresses", () => {
     const address = `${ORIGIN}/_native/fetch/a?url=${encodeURIComponent("http://a/x")}&headers=${encodeURIComponent('{"A":"1","B":2}')}`;
     expect(addresses.target(address)).toEqual({ url: "http://a/x", headers: { A: "1" } });
   });
+
+  it.each<[name: string, headers: Record<string, string>, sent: Record<string, string>]>([
+    ["blanks around a value are trimmed", { "User-Agent": "  VLC/3.0\t" }, { "User-Agent": "VLC/3.0" }],
+    ["a tab inside a value stays", { "X-A": "a\tb" }, { "X-A": "a\tb" }],
+    [
+      "a line break is refused",
+      { Referer: "http://a/\r\nX-Evil: 1", "User-Agent": "UA" },
+      { "User-Agent": "UA" },
+    ],
+    [
+      "a non-ASCII value is refused",
+      { "User-Agent": "مشغل", Referer: "http://r/" },
+      { Referer: "http://r/" },
+    ],
+    ["a Latin-1 value is refused", { "User-Agent": "caf\u00e9" }, {}],
+    ["a name that is no token is refused", { "Bad Name": "1", "X-Ok": "2" }, { "X-Ok": "2" }],
+    ["an empty name is refused", { "": "1" }, {}],
+  ])("sends only what HTTP can carry: %s", (_name, headers, sent) => {
+    const address = addresses.address("http://cdn.example.net/a.m3u8", headers) ?? "";
+    expect(addresses.target(address)).toEqual({ url: "http://cdn.example.net/a.m3u8", headers: sent });
+  });
+
+  it("carries a body to POST in the address", () => {
+    const body = Uint8Array.from([0, 1, 254, 255]);
+    const address = new URL(addresses.address("https://lic.example/w", {}, body.subarray(1, 3)) ?? "");
+    expect(address.searchParams.get("method")).toBe("POST");
+    expect(atob(address.searchParams.get("body") ?? "")).toBe("\u0001\u00fe");
+    expect(new URL(addresses.address("https://lic.example/w") ?? "").searchParams.has("method")).toBe(false);
+  });
 });

@@ -36,9 +36,17 @@ export interface NativePlatformOptions {
 /**
  * The facilities of the Android app (Capacitor). Reads the preference store and the native fetch's token
  * before it answers, so that every later preference read is served from memory, and connects the remote's
- * Back and Menu keys.
+ * Back and Menu keys first of all.
  */
 export async function createNativePlatform(options: NativePlatformOptions): Promise<Platform> {
+  // Back acts from the page's first script on, not once the store has been read.
+  const systemUi = new NativeSystemUi(NativeDevice, App);
+  attachNativeRemoteKeys(
+    App,
+    window,
+    () => systemUi.exitApp(),
+    () => void NativeDevice.takeBack().catch(() => undefined),
+  );
   const [preferences, { token }] = await Promise.all([
     NativePreferences.load(Preferences, new FilesystemTextFiles(Filesystem)),
     NativeDevice.fetchToken(),
@@ -48,9 +56,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const rewrite = gateway
     ? (url: string) => toGatewayUrl(url, options.serviceHost, gateway, options.servicePorts)
     : undefined;
-  const video = new NativeVideoPlayers(addresses, CapacitorHttp);
-  const systemUi = new NativeSystemUi(NativeDevice, App);
-  attachNativeRemoteKeys(App, window, () => systemUi.exitApp());
+  const video = new NativeVideoPlayers(addresses);
   return {
     preferences,
     http: new NativeHttpClient({ addresses, http: CapacitorHttp, ...(rewrite ? { rewrite } : {}) }),

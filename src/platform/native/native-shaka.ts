@@ -6,7 +6,6 @@ import {
 } from "../shaka-adaptive-player";
 import type { ShakaStarts } from "../video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
-import type { NativeHttp } from "./native-http";
 import { installNativeStreamScheme } from "./native-stream-scheme";
 
 /**
@@ -21,8 +20,8 @@ export function nativeStreamRouting(addresses: NativeFetchAddresses): StreamRout
 }
 
 /** Shaka players whose every stream request is made natively, with the source's headers. */
-export function nativeShakaStarts(addresses: NativeFetchAddresses, http: NativeHttp): ShakaStarts {
-  installNativeStreamScheme(addresses, http);
+export function nativeShakaStarts(addresses: NativeFetchAddresses): ShakaStarts {
+  installNativeStreamScheme(addresses);
   const routing = nativeStreamRouting(addresses);
   prepareSparePlayers();
   return {

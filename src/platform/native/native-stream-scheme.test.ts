@@ -1,7 +1,6 @@
 import shaka from "shaka-player";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NativeFetchAddresses } from "./native-fetch";
-import type { NativeHttp } from "./native-http";
 import { nativeStreamScheme } from "./native-stream-scheme";
 
 const addresses = new NativeFetchAddresses("https://localhost", "t0k");
@@ -34,8 +33,6 @@ function fakeFetch(finalUrl: string | null) {
   }) as unknown as shaka.extern.SchemePlugin;
   return { plugin, calls };
 }
-
-const noHttp: NativeHttp = { request: vi.fn() };
 
 function run(scheme: shaka.extern.SchemePlugin, uri: string, req: shaka.extern.Request, type = SEGMENT) {
   return scheme(
@@ -75,7 +72,7 @@ describe("nativeStreamScheme", () => {
     ],
   ])("%s", async (_name, uri, headers, url, sent) => {
     const { plugin, calls } = fakeFetch(null);
-    await run(nativeStreamScheme(addresses, plugin, noHttp), uri, request("GET", headers));
+    await run(nativeStreamScheme(addresses, plugin), uri, request("GET", headers));
     expect(calls).toHaveLength(1);
     const call = calls[0];
     expect(addresses.target(call?.uri ?? "")).toEqual({ url, headers: sent });
@@ -109,7 +106,7 @@ describe("nativeStreamScheme", () => {
     "relative segments of %s (answered from %s) resolve: %s",
     async (manifest, finalUrl, reference, segment) => {
       const { plugin, calls } = fakeFetch(finalUrl);
-      const scheme = nativeStreamScheme(addresses, plugin, noHttp);
+      const scheme = nativeStreamScheme(addresses, plugin);
       const loaded = addresses.address(manifest, { "User-Agent": "UA" }) ?? "";
       const answer = await run(scheme, loaded, request("GET", {}), MANIFEST);
       expect(answer.uri).toBe(finalUrl ?? manifest);
@@ -128,65 +125,41 @@ describe("nativeStreamScheme", () => {
     async (uri) => {
       const { plugin, calls } = fakeFetch(null);
       const req = request("GET", { A: "1" });
-      await run(nativeStreamScheme(addresses, plugin, noHttp), uri, req);
+      await run(nativeStreamScheme(addresses, plugin), uri, req);
       expect(calls).toEqual([{ uri, request: req }]);
     },
   );
 
-  it("sends a licence request natively with its body and headers", async () => {
-    const http = {
-      request: vi.fn(async () => ({
-        status: 200,
-        headers: { "Content-Type": "application/octet-stream" },
-        data: btoa("\u0001\u0002\u00ff"),
-        url: "https://lic.example/w",
-      })),
-    };
+  it.each<[name: string, headers: Record<string, string>, sent: Record<string, string>]>([
+    [
+      "with its headers and a byte type",
+      { "X-Token": "abc", Referer: "https://site.example/" },
+      { "X-Token": "abc", Referer: "https://site.example/", "Content-Type": "application/octet-stream" },
+    ],
+    ["keeping its own type", { "content-type": "application/json" }, { "content-type": "application/json" }],
+  ])("sends a licence request's body through the native fetch, %s", async (_name, headers, sent) => {
     const { plugin, calls } = fakeFetch(null);
-    const body = Uint8Array.from([8, 1, 255]).buffer;
+    const body = Uint8Array.from([8, 1, 255, 0]).buffer;
     const answer = await run(
-      nativeStreamScheme(addresses, plugin, http),
+      nativeStreamScheme(addresses, plugin),
       "https://lic.example/w",
-      request("POST", { "X-Token": "abc", Referer: "https://site.example/" }, body),
+      request("POST", headers, body),
       LICENSE,
     );
-    expect(calls).toHaveLength(0);
-    expect(http.request).toHaveBeenCalledWith({
-      url: "https://lic.example/w",
-      method: "POST",
-      headers: {
-        "X-Token": "abc",
-        Referer: "https://site.example/",
-        "Content-Type": "application/octet-stream",
-      },
-      data: btoa("\u0008\u0001\u00ff"),
-      dataType: "file",
-      responseType: "arraybuffer",
-    });
-    expect([...new Uint8Array(answer.data as ArrayBuffer)]).toEqual([1, 2, 255]);
+    expect(calls).toHaveLength(1);
+    const address = new URL(calls[0]?.uri ?? "");
+    expect(addresses.target(address.href)).toEqual({ url: "https://lic.example/w", headers: sent });
+    expect(address.searchParams.get("method")).toBe("POST");
+    expect(atob(address.searchParams.get("body") ?? "")).toBe("\u0008\u0001\u00ff\u0000");
+    // The page's own request is a plain GET: the body travels in the address.
+    expect(calls[0]?.request).toMatchObject({ method: "GET", body: null, headers: {} });
+    expect(answer.originalUri).toBe("https://lic.example/w");
   });
 
-  it("turns a refused licence into shaka's HTTP status error", async () => {
-    const http = {
-      request: vi.fn(async () => ({
-        status: 403,
-        headers: {},
-        data: "denied",
-        url: "https://lic.example/w",
-        error: true,
-      })),
-    };
-    const { plugin } = fakeFetch(null);
-    const failure = run(
-      nativeStreamScheme(addresses, plugin, http),
-      "https://lic.example/w",
-      request("POST", {}, new ArrayBuffer(1)),
-      LICENSE,
-    );
-    await expect(failure).rejects.toMatchObject({
-      code: shaka.util.Error.Code.BAD_HTTP_STATUS,
-      severity: shaka.util.Error.Severity.CRITICAL,
-      data: expect.arrayContaining(["https://lic.example/w", 403, "denied"]),
-    });
+  it("leaves a request of another method to the page's fetch", async () => {
+    const { plugin, calls } = fakeFetch(null);
+    const req = request("PUT", {}, new ArrayBuffer(1));
+    await run(nativeStreamScheme(addresses, plugin), "https://lic.example/w", req, LICENSE);
+    expect(calls).toEqual([{ uri: "https://lic.example/w", request: req }]);
   });
 });

@@ -9,7 +9,6 @@ import type {
 } from "../platform";
 import { ShakaVideoPlayers } from "../video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
-import type { NativeHttp } from "./native-http";
 
 type CreatePlayer = (
   configuration: AdaptivePlayerConfiguration,
@@ -18,11 +17,11 @@ type CreatePlayer = (
 
 /** The Android app's adaptive players: shaka, with every stream request made natively. */
 export class NativeVideoPlayers extends ShakaVideoPlayers {
-  constructor(addresses: NativeFetchAddresses, http: NativeHttp) {
+  constructor(addresses: NativeFetchAddresses) {
     // shaka and the stream scheme load ahead of the first player, as in the browser build.
     super(async () => {
       const { nativeShakaStarts } = await import("./native-shaka");
-      return nativeShakaStarts(addresses, http);
+      return nativeShakaStarts(addresses);
     });
   }
 }

@@ -4,6 +4,9 @@ import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ActivityInfo;
+import android.net.ConnectivityManager;
+import android.net.Network;
+import android.net.NetworkCapabilities;
 import android.net.Uri;
 import android.net.wifi.WifiInfo;
 import android.net.wifi.WifiManager;
@@ -18,8 +21,8 @@ import java.util.List;
 import org.json.JSONObject;
 
 /**
- * What no Capacitor plugin of this line offers: full intents, the Wi-Fi signal, the system bar modes, and
- * orientation sets (the orientation plugin locks a single landscape side only).
+ * What no Capacitor plugin of this line offers: full intents, the Wi-Fi signal, the system bar modes,
+ * orientation sets (the orientation plugin locks a single landscape side only), and Back from the first frame.
  */
 @CapacitorPlugin(name = "NativeDevice")
 public class NativeDevicePlugin extends Plugin {
@@ -69,18 +72,27 @@ public class NativeDevicePlugin extends Plugin {
         }
     }
 
-    /** The Wi-Fi signal in dBm, or null when Wi-Fi is off or not connected. */
+    /** The Wi-Fi signal in dBm, or null when Wi-Fi does not carry the traffic (off, or Ethernet in use). */
     @PluginMethod
     public void wifiSignal(PluginCall call) {
         JSObject result = new JSObject();
-        WifiManager wifi = (WifiManager) getContext().getApplicationContext().getSystemService(Context.WIFI_SERVICE);
-        WifiInfo info = wifi != null && wifi.isWifiEnabled() ? wifi.getConnectionInfo() : null;
+        Context context = getContext().getApplicationContext();
+        WifiManager wifi = (WifiManager) context.getSystemService(Context.WIFI_SERVICE);
+        WifiInfo info = wifi != null && onWifi(context) ? wifi.getConnectionInfo() : null;
         if (info != null && info.getRssi() > NO_RSSI) {
             result.put("dbm", info.getRssi());
         } else {
             result.put("dbm", JSONObject.NULL);
         }
         call.resolve(result);
+    }
+
+    /** Whether the network the app's traffic goes over is Wi-Fi (a box on Ethernet may be on Wi-Fi as well). */
+    private static boolean onWifi(Context context) {
+        ConnectivityManager connectivity = (ConnectivityManager) context.getSystemService(Context.CONNECTIVITY_SERVICE);
+        Network active = connectivity == null ? null : connectivity.getActiveNetwork();
+        NetworkCapabilities capabilities = active == null ? null : connectivity.getNetworkCapabilities(active);
+        return capabilities != null && capabilities.hasTransport(NetworkCapabilities.TRANSPORT_WIFI);
     }
 
     /** The orientations the page allows, as one of the requested orientations below. */
@@ -111,6 +123,13 @@ public class NativeDevicePlugin extends Plugin {
             SystemBars.edgeToEdge(getActivity());
             call.resolve();
         });
+    }
+
+    /** The page listens for Back from now on; until then MainActivity closes the app on Back. */
+    @PluginMethod
+    public void takeBack(PluginCall call) {
+        if (getActivity() instanceof MainActivity) ((MainActivity) getActivity()).pageTakesBack();
+        call.resolve();
     }
 
     /** The secret that the page puts into native fetch addresses, so that no other page can use them. */

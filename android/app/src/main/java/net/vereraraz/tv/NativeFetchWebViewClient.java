@@ -2,6 +2,7 @@ package net.vereraraz.tv;
 
 import android.net.Uri;
 import android.text.TextUtils;
+import android.util.Base64;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
@@ -10,6 +11,7 @@ import com.getcapacitor.BridgeWebViewClient;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
@@ -26,8 +28,9 @@ import org.json.JSONObject;
 
 /**
  * Answers the page's same-origin addresses /_native/fetch/<file name>?token=…&url=…&headers=… by making the GET or HEAD
- * request natively, with headers a page may not send (User-Agent, Referer) and without CORS. Redirects are
- * followed here, and the address finally answered is sent back as X-Final-Url, so that the page can
+ * request natively, with headers a page may not send (User-Agent, Referer) and without CORS; with
+ * &method=POST&body=<base64> it POSTs that body instead (the WebView hands over no request body). Redirects
+ * are followed here, and the address finally answered is sent back as X-Final-Url, so that the page can
  * resolve relative addresses against it.
  */
 public class NativeFetchWebViewClient extends BridgeWebViewClient {
@@ -37,6 +40,9 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
     private static final int MAX_REDIRECTS = 5;
     private static final int CONNECT_TIMEOUT_MS = 15000;
     private static final int READ_TIMEOUT_MS = 30000;
+    /** What HTTP allows in a header name (a token) and value; Android's stack throws on anything else. */
+    private static final Pattern HEADER_NAME = Pattern.compile("[!#$%&'*+.^_`|~0-9A-Za-z-]+");
+    private static final Pattern HEADER_VALUE = Pattern.compile("[\\t\\x20-\\x7e]*");
     private static final Pattern CHARSET = Pattern.compile("charset\\s*=\\s*\"?([^\";\\s]+)", Pattern.CASE_INSENSITIVE);
 
     private final Bridge bridge;
@@ -61,13 +67,39 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
         return request.isForMainFrame() && super.shouldOverrideUrlLoading(view, request);
     }
 
+    /** Any failure is answered, so that neither the request nor the app breaks on it. */
     private static WebResourceResponse fetch(WebResourceRequest request) {
+        try {
+            return fetchChecked(request);
+        } catch (IOException e) {
+            Map<String, String> unreachable = new HashMap<>();
+            unreachable.put("X-Service-Unreachable", "1");
+            return text(502, "Bad Gateway", unreachable);
+        } catch (RuntimeException e) {
+            return text(502, "Bad Gateway: " + e.getClass().getSimpleName(), null);
+        }
+    }
+
+    private static WebResourceResponse fetchChecked(WebResourceRequest request) throws IOException {
         Uri address = request.getUrl();
         if (!TOKEN.equals(address.getQueryParameter("token"))) {
             return text(403, "Forbidden", null);
         }
         String method = request.getMethod().toUpperCase(Locale.ROOT);
-        if (!method.equals("GET") && !method.equals("HEAD")) {
+        String asked = address.getQueryParameter("method");
+        byte[] body = null;
+        if (asked != null) {
+            String encoded = address.getQueryParameter("body");
+            if (!asked.equals("POST") || !method.equals("GET") || encoded == null) {
+                return text(400, "Bad Request", null);
+            }
+            try {
+                body = Base64.decode(encoded, Base64.DEFAULT);
+            } catch (IllegalArgumentException e) {
+                return text(400, "Bad Request", null);
+            }
+            method = asked;
+        } else if (!method.equals("GET") && !method.equals("HEAD")) {
             return text(405, "Method Not Allowed", null);
         }
         String target = address.getQueryParameter("url");
@@ -82,20 +114,15 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
         }
         // A media element asks for byte ranges itself.
         for (Map.Entry<String, String> header : request.getRequestHeaders().entrySet()) {
-            if (header.getKey().equalsIgnoreCase("Range") && !hasHeader(headers, "Range")) {
+            if (header.getKey().equalsIgnoreCase("Range") && !hasHeader(headers, "Range") && isSendable(header)) {
                 headers.put("Range", header.getValue());
             }
         }
-        try {
-            return answer(open(target, method, headers));
-        } catch (IOException e) {
-            Map<String, String> unreachable = new HashMap<>();
-            unreachable.put("X-Service-Unreachable", "1");
-            return text(502, "Bad Gateway", unreachable);
-        }
+        return answer(open(target, method, headers, body));
     }
 
-    private static HttpURLConnection open(String target, String method, Map<String, String> headers) throws IOException {
+    private static HttpURLConnection open(String target, String method, Map<String, String> headers, byte[] body)
+        throws IOException {
         URL url = new URL(target);
         for (int redirects = 0; ; redirects++) {
             HttpURLConnection connection = (HttpURLConnection) url.openConnection();
@@ -105,7 +132,14 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
             connection.setReadTimeout(READ_TIMEOUT_MS);
             connection.setUseCaches(false);
             for (Map.Entry<String, String> header : headers.entrySet()) {
-                connection.setRequestProperty(header.getKey(), header.getValue());
+                if (isSendable(header)) connection.setRequestProperty(header.getKey(), header.getValue());
+            }
+            if (body != null) {
+                connection.setDoOutput(true);
+                connection.setFixedLengthStreamingMode(body.length);
+                try (OutputStream out = connection.getOutputStream()) {
+                    out.write(body);
+                }
             }
             int status = connection.getResponseCode();
             String location = connection.getHeaderField("Location");
@@ -113,6 +147,11 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
                 return connection;
             }
             connection.disconnect();
+            // As browsers do: only 307 and 308 repeat a POST; the others fetch the new address.
+            if (body != null && status != 307 && status != 308) {
+                method = "GET";
+                body = null;
+            }
             url = new URL(url, location);
             if (!url.getProtocol().equals("http") && !url.getProtocol().equals("https")) {
                 throw new IOException("redirected away from HTTP");
@@ -122,8 +161,9 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
 
     private static WebResourceResponse answer(HttpURLConnection connection) throws IOException {
         int status = connection.getResponseCode();
-        // A WebView answer cannot be a redirect; one that is left here was not followed.
-        if (status >= 300 && status <= 399) {
+        // A WebView answer cannot be a redirect (one that is left here was not followed), and it throws for
+        // a status outside 100 to 599.
+        if (status < 100 || status > 599 || (status >= 300 && status <= 399)) {
             connection.disconnect();
             return text(502, "Bad Gateway", null);
         }
@@ -131,14 +171,16 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
         for (Map.Entry<String, List<String>> field : connection.getHeaderFields().entrySet()) {
             String name = field.getKey();
             if (name == null || isHopByHop(name)) continue;
-            headers.put(name, TextUtils.join(", ", field.getValue()));
+            String value = TextUtils.join(", ", field.getValue());
+            // The WebView takes only what HTTP allows; a stray byte would cost the whole answer.
+            if (isSendable(name, value)) headers.put(name, value);
         }
         headers.put("X-Final-Url", connection.getURL().toString());
         headers.put("Cache-Control", "no-store");
         InputStream body = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
         if (body == null) body = new ByteArrayInputStream(new byte[0]);
-        String reason = connection.getResponseMessage();
-        if (reason == null || reason.trim().isEmpty()) reason = "Status " + status;
+        String reason = plainAscii(connection.getResponseMessage());
+        if (reason.isEmpty()) reason = "Status " + status;
         // The WebView rebuilds Content-Type from these two, and the page decodes text by its charset.
         String contentType = connection.getContentType();
         String mimeType = contentType == null ? "application/octet-stream" : contentType.split(";")[0].trim();
@@ -157,6 +199,19 @@ public class NativeFetchWebViewClient extends BridgeWebViewClient {
             headers.put(name, object.getString(name));
         }
         return headers;
+    }
+
+    private static boolean isSendable(Map.Entry<String, String> header) {
+        return isSendable(header.getKey(), header.getValue());
+    }
+
+    private static boolean isSendable(String name, String value) {
+        return name != null && value != null && HEADER_NAME.matcher(name).matches() && HEADER_VALUE.matcher(value).matches();
+    }
+
+    /** The WebView refuses a reason phrase that is empty or holds anything but ASCII. */
+    private static String plainAscii(String text) {
+        return text == null ? "" : text.replaceAll("[^\\x20-\\x7e]", "").trim();
     }
 
     private static boolean hasHeader(Map<String, String> headers, String name) {
