@@ -26,6 +26,8 @@ export interface CheckOptions {
   origin: string;
   /** Shortens every time limit to this (tests); null keeps the app's own. */
   timeLimitCapMs?: number | null;
+  /** Service port → the port actually dialled on the service host; for tests. */
+  servicePorts?: Readonly<Partial<Record<number, number>>>;
   /** Streams checked so far, of how many. */
   onProgress?: (done: number, total: number) => void;
 }
@@ -89,7 +91,7 @@ function answerFindings(check: EndpointCheck): Finding[] {
     findings.push({
       level: "warn",
       area: check.endpoint,
-      text: `The ${title} is UTF-8 but labelled "${answer.contentType ?? "with no Content-Type"}", so the app reads it as ${answer.charset}: every Arabic name comes out garbled. Send "application/json; charset=utf-8".`,
+      text: `The ${title} is UTF-8 but ${answer.contentType ? `labelled "${answer.contentType}"` : "sent with no Content-Type"}, so the app reads it as ${answer.charset}: every Arabic name comes out garbled. Send "application/json; charset=utf-8".`,
     });
   }
   if (answer && answer.bytes >= LARGE_ANSWER_BYTES) {
@@ -302,6 +304,8 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     gateway: options.gateway
       ? { serviceHost: options.host, gatewayOrigin: options.gateway, servicePorts: SERVICE_PORTS }
       : null,
+    serviceHost: options.host,
+    ...(options.servicePorts ? { servicePorts: options.servicePorts } : {}),
     // A request without a limit of its own waits as long as the browser build's gateway lets it.
     unlimitedWaitMs: GATEWAY_DEADLINE_MS,
     capMs,
@@ -325,7 +329,14 @@ export async function checkService(options: CheckOptions): Promise<Report> {
       catalogue.sectionObjects,
       sectionPages.pages,
     ),
-    { host, gateway: options.gateway, limiter, size: options.pictures, capMs },
+    {
+      host,
+      gateway: options.gateway,
+      limiter,
+      size: options.pictures,
+      capMs,
+      route: (url) => http.routed(url),
+    },
   );
 
   const { sample, repeats, total } = sampleStreams(

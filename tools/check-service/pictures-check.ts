@@ -114,17 +114,22 @@ const PICTURE_RULE = `the gateway forwards only paths ending in .${SERVICE_PICTU
 
 export async function checkPictures(
   candidates: readonly Candidate[],
-  options: { host: string; gateway: string | null; limiter: Limiter; size: number; capMs: number | null },
+  options: {
+    host: string;
+    gateway: string | null;
+    limiter: Limiter;
+    size: number;
+    capMs: number | null;
+    /** Where the app fetches a service address (through the gateway in the browser build). */
+    route: (url: string) => string;
+  },
 ): Promise<PictureCheck[]> {
   const sample = samplePictures(candidates, options.size);
   return Promise.all(
     sample.map(async (candidate): Promise<PictureCheck> => {
       const gateway = gatewayVerdict(candidate.address, options.host, options.gateway);
       // As the app fetches it: the browser build through its app server for the service's own addresses.
-      const fetched =
-        options.gateway && gateway !== "not through the gateway"
-          ? toGatewayUrl(candidate.address, options.host, options.gateway, SERVICE_PORTS)
-          : candidate.address;
+      const fetched = options.route(candidate.address);
       const exchange = await options.limiter.run(() =>
         probe({
           url: fetched,

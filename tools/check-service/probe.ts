@@ -37,7 +37,12 @@ export interface ProbeRequest {
    * shows it is served, and the rest is not wanted.
    */
   partial?: boolean;
+  /** Redirects followed, as fetch and the players do (none for other methods than GET). */
+  redirects?: number;
 }
+
+const REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 /** Runs at most `limit` tasks at once, in the order they were asked for. */
 export class Limiter {
@@ -75,10 +80,7 @@ function failureOf(
     case "EADDRNOTAVAIL":
       return { kind: "unreachable", detail: `host unreachable (${error.code})` };
     case "ECONNRESET":
-      // Node says "aborted" when the connection closed in order before the body's declared end.
-      return error.message === "aborted"
-        ? { kind: "cut", detail: "the connection closed before the end of the body" }
-        : { kind: "reset", detail: gotHeaders ? "connection reset during the body" : "connection reset" };
+      return { kind: "reset", detail: gotHeaders ? "connection reset during the body" : "connection reset" };
     case "EPIPE":
       return { kind: "reset", detail: "connection broken" };
     default:
@@ -179,16 +181,62 @@ export function probe(request: ProbeRequest): Promise<Exchange> {
           : `the body was not over within ${request.timeLimitMs} ms (${size} byte${size === 1 ? "" : "s"} came)`;
       finish(false, { kind: "timedOut", detail });
     }, request.timeLimitMs);
-    req.on("error", (error: NodeJS.ErrnoException) => finish(false, failureOf(error, status !== null, url)));
+    // Node reports a body that broke off as "aborted" whether the connection was reset or closed in
+    // order; the socket's own error, which may come a moment later, tells the two apart.
+    let reset = false;
+    req.on("socket", (socket) =>
+      socket.on("error", (error: NodeJS.ErrnoException) => {
+        if (error.code === "ECONNRESET") reset = true;
+      }),
+    );
+    const brokeOff = () =>
+      setTimeout(
+        () =>
+          finish(
+            false,
+            reset
+              ? { kind: "reset", detail: "connection reset during the body" }
+              : { kind: "cut", detail: "the connection closed before the end of the body" },
+          ),
+        20,
+      );
+    req.on("error", (error: NodeJS.ErrnoException) => {
+      if (status !== null && error.message === "aborted") brokeOff();
+      else finish(false, failureOf(error, status !== null, url));
+    });
     req.on("response", (res) => {
+      const redirectsLeft = request.redirects ?? REDIRECTS;
+      const location = res.headers.location;
+      if (method === "GET" && REDIRECT_STATUSES.has(res.statusCode ?? 0) && location && redirectsLeft > 0) {
+        let next: string | null = null;
+        try {
+          next = new URL(location, url).href;
+        } catch {
+          // A location that does not parse: the redirect is the answer.
+        }
+        if (next !== null) {
+          done = true;
+          clearTimeout(timer);
+          req.destroy();
+          const spent = performance.now() - started;
+          probe({
+            ...request,
+            url: next,
+            redirects: redirectsLeft - 1,
+            timeLimitMs: Math.max(1, request.timeLimitMs - spent),
+          }).then((exchange) => resolve({ ...exchange, ms: Math.round(performance.now() - started) }));
+          return;
+        }
+      }
       status = res.statusCode ?? null;
       headers = flatHeaders(res.headers);
       const unzip = method === "OPTIONS" ? null : decompressor(res.headers["content-encoding"]);
       const body = unzip ? res.pipe(unzip) : res;
-      res.on("error", (error: NodeJS.ErrnoException) => finish(false, failureOf(error, true, url)));
-      res.on("aborted", () =>
-        finish(false, { kind: "cut", detail: "the connection closed before the end of the body" }),
-      );
+      res.on("error", (error: NodeJS.ErrnoException) => {
+        if (error.message === "aborted") brokeOff();
+        else finish(false, failureOf(error, true, url));
+      });
+      res.on("aborted", brokeOff);
       unzip?.on("error", (error) =>
         finish(false, { kind: "failed", detail: `the body does not decompress: ${error.message}` }),
       );
@@ -197,7 +245,10 @@ export function probe(request: ProbeRequest): Promise<Exchange> {
         size += chunk.length;
         if (size >= request.maxBytes) {
           if (request.partial) finish(false, null);
-          else finish(false, { kind: "tooLarge", detail: `more than ${request.maxBytes} bytes` });
+          else {
+            const limit = `${Math.round(request.maxBytes / 1024 / 1024)} MiB`;
+            finish(false, { kind: "tooLarge", detail: `more than ${limit}: reading stopped there` });
+          }
         }
       });
       body.on("end", () => {

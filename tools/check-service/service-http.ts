@@ -15,6 +15,9 @@ export interface ServiceHttpOptions {
   limiter: Limiter;
   /** The app server whose gateway carries the service's requests, as in the browser build. */
   gateway: GatewayOptions | null;
+  serviceHost: string;
+  /** Service port → the port actually dialled on the service host; for tests, identity otherwise. */
+  servicePorts?: Readonly<Partial<Record<number, number>>>;
   /** The wait of a request whose endpoint has no limit of its own. */
   unlimitedWaitMs: number;
   /** Shortens every limit to this (tests); null keeps the app's. */
@@ -95,9 +98,19 @@ export class ServiceHttp implements HttpClient {
 
   /** Where the browser build sends `url`: its app server's gateway for the service's own addresses. */
   routed(url: string): string {
-    const gateway = this.#options.gateway;
-    if (!gateway) return url;
-    return toGatewayUrl(url, gateway.serviceHost, gateway.gatewayOrigin, gateway.servicePorts);
+    const { gateway, servicePorts, serviceHost } = this.#options;
+    if (gateway) return toGatewayUrl(url, gateway.serviceHost, gateway.gatewayOrigin, gateway.servicePorts);
+    if (!servicePorts) return url;
+    try {
+      const parsed = new URL(url);
+      if (parsed.hostname !== serviceHost.toLowerCase()) return url;
+      const dialled = servicePorts[Number(parsed.port || "80")];
+      if (dialled === undefined) return url;
+      parsed.port = String(dialled);
+      return parsed.href;
+    } catch {
+      return url;
+    }
   }
 
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
