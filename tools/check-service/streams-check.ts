@@ -236,7 +236,8 @@ export async function checkStream(candidate: StreamCandidate, options: StreamOpt
       reached = true;
       break;
     }
-    const step = nextStepOf(kind, text, url);
+    // Relative addresses count from where a redirect led, as the player reads them.
+    const step = nextStepOf(kind, text, exchange.url);
     if (step.kind === "none") {
       failure = `${what}: ${step.why}`;
       break;
