@@ -73,7 +73,8 @@ module.exports = {
     {
       name: "the-app-needs-no-tools",
       severity: "error",
-      comment: "The app runs without the operator's tools; only the app server's operator page shows their report.",
+      comment:
+        "The app runs without the operator's tools; only the app server's operator page shows their report.",
       from: { path: "^src/" },
       to: { path: "^tools/" },
     },
