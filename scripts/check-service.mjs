@@ -5,10 +5,14 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 // The install speaks on stderr: stdout carries the report alone, so that --json stays JSON.
-execFileSync(process.execPath, ["-e", 'import("./scripts/setup.mjs").then((setup) => setup.ensurePackages())'], {
-  cwd: root,
-  stdio: ["inherit", process.stderr, process.stderr],
-});
+execFileSync(
+  process.execPath,
+  ["-e", 'import("./scripts/setup.mjs").then((setup) => setup.ensurePackages())'],
+  {
+    cwd: root,
+    stdio: ["inherit", process.stderr, process.stderr],
+  },
+);
 const check = spawn("npx", ["tsx", "tools/check-service/main.ts", ...process.argv.slice(2)], {
   cwd: root,
   stdio: "inherit",

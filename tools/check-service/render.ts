@@ -65,7 +65,8 @@ function endpointLines(check: EndpointCheck): string[] {
       ]);
     }
   }
-  if (check.reads !== null && !check.sections) rows.push(["document", check.reads ? "reads" : "does not read"]);
+  if (check.reads !== null && !check.sections)
+    rows.push(["document", check.reads ? "reads" : "does not read"]);
   if (check.problem !== null) rows.push(["problem", check.problem]);
   const counts = Object.entries(check.counts).map(([name, count]) => `${count} ${name}`);
   if (counts.length > 0 && !check.sections) rows.push(["counts", counts.join(" · ")]);
