@@ -112,7 +112,7 @@ function answerFindings(check: EndpointCheck): Finding[] {
   return findings;
 }
 
-function statusFindings(meaning: StatusMeaning, check: EndpointCheck): Finding {
+function statusFinding(meaning: StatusMeaning): Finding {
   switch (meaning.state) {
     case "open":
       return { level: "ok", area: "status", text: "The app is open: the status answer lets everyone in." };
@@ -127,7 +127,7 @@ function statusFindings(meaning: StatusMeaning, check: EndpointCheck): Finding {
       return {
         level: "warn",
         area: "status",
-        text: `The status answer does not read (${meaning.reason}${check.answer?.outcome === "timedOut" ? "" : ""}): the app counts that as no news, so it stays open for everyone, you cannot close it, and a block page already up stays up.`,
+        text: `The status answer does not read (${meaning.reason}): the app counts that as no news, so it stays open for everyone, you cannot close it, and a block page already up stays up.`,
       };
   }
 }
@@ -268,7 +268,7 @@ function pictureFindings(report: Report): Finding[] {
 
 /** The summary: every finding, worst first, in the order of the parts within a level. */
 function summaryOf(report: Report): Finding[] {
-  const [channels, sections, sectionPages, matches, status, heartbeat] = report.endpoints as [
+  const [channels, sections, sectionPages, matches, , heartbeat] = report.endpoints as [
     EndpointCheck,
     EndpointCheck,
     EndpointCheck,
@@ -277,7 +277,7 @@ function summaryOf(report: Report): Finding[] {
     EndpointCheck,
   ];
   const findings = [
-    statusFindings(report.status, status),
+    statusFinding(report.status),
     ...catalogueFindings(channels, sections),
     ...report.endpoints.flatMap(answerFindings),
     ...sectionFindings(sectionPages),
