@@ -8,7 +8,7 @@ module.exports = {
       comment:
         "A cycle ties its modules into one: none can be read, tested or loaded lazily without the others. " +
         "Break it by moving the shared piece down a layer, or by handing a callback (as the screens get the app's routes).",
-      from: { path: "^(src|server)/" },
+      from: { path: "^(src|server|tools)/" },
       to: { circular: true },
     },
     {
@@ -60,10 +60,29 @@ module.exports = {
       to: { path: "^src/", pathNot: "^src/service/endpoints\\.ts$" },
     },
     {
+      name: "tools-apply-the-apps-rules",
+      severity: "error",
+      comment:
+        "The operator's tools run in Node and judge a service by the app's own readers and rules: they may use the " +
+        "logic folders, the platform's plain modules and the server, but nothing that draws (screens, toolkit, app, React).",
+      from: { path: "^tools/" },
+      to: {
+        path: ["^src/(ui|screens|app)/", "^src/(main|start-app)\\.tsx$", "^node_modules/(react|react-dom)/"],
+      },
+    },
+    {
+      name: "the-app-needs-no-tools",
+      severity: "error",
+      comment:
+        "The app runs without the operator's tools; only the app server's operator page shows their report.",
+      from: { path: "^src/" },
+      to: { path: "^tools/" },
+    },
+    {
       name: "no-unresolvable",
       severity: "error",
       comment: "An import that does not resolve would slip past every rule above.",
-      from: { path: "^(src|server)/" },
+      from: { path: "^(src|server|tools)/" },
       to: { couldNotResolve: true },
     },
   ],

@@ -121,7 +121,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "tools/**/*.test.ts"],
           environment: "node",
         },
       },

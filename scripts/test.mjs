@@ -13,7 +13,16 @@ await ensureChromium();
 try {
   run("npx", ["tsc", "-p", ".", "--noEmit"]);
   run("npx", ["biome", "ci", "."]);
-  run("npx", ["depcruise", "src", "server", "--config", ".dependency-cruiser.cjs", "-T", "err-long"]);
+  run("npx", [
+    "depcruise",
+    "src",
+    "server",
+    "tools",
+    "--config",
+    ".dependency-cruiser.cjs",
+    "-T",
+    "err-long",
+  ]);
   // The Android project takes the web build; this machine cannot run Android's own build, but the sync
   // shows the project and its plugins fit together (the android tests check its output).
   run("npx", ["vite", "build", "--logLevel", "warn"]);

@@ -14,6 +14,7 @@ import {
   type ResponseOverride,
 } from "./demo/operator-state";
 import { BodyTooLargeError, mediaTypeOf, readBody, send, sendJson, sendText } from "./http-util";
+import { createOperatorCheck } from "./operator-check";
 import { OPERATOR_PAGE_HTML, OPERATOR_PAGE_POLICY } from "./operator-page";
 
 export const OPERATOR_PREFIX = "/operator";
@@ -277,6 +278,8 @@ function methodNotAllowed(req: IncomingMessage, res: ServerResponse, allow: stri
 
 /** The operator page and its JSON API, for this machine only. */
 export function createOperatorHandler(state: OperatorState) {
+  const checkDemoService = createOperatorCheck();
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
       sendText(req, res, 403, "Forbidden");
@@ -311,6 +314,13 @@ export function createOperatorHandler(state: OperatorState) {
         const error = typeof update === "string" ? update : applyUpdate(state, update);
         if (error !== null) return sendJson(req, res, 400, { error });
         return sendJson(req, res, 200, stateDocument(state));
+      }
+      case `${OPERATOR_PREFIX}/check`: {
+        // A POST, like every action of the page: a page elsewhere cannot set off the check's requests.
+        if (method !== "POST") return methodNotAllowed(req, res, "POST");
+        if (!admitPost(req, res)) return;
+        if (!(await readJson(req, res))) return;
+        return sendJson(req, res, 200, await checkDemoService(req));
       }
       case `${OPERATOR_PREFIX}/reset`: {
         if (method !== "POST") return methodNotAllowed(req, res, "POST");

@@ -105,6 +105,44 @@ $("set-fault").addEventListener("click", () => {
   }
   act(post("/operator/state", { faults: { [$("fault-endpoint").value]: fault } }));
 });
+
+function renderCheck(result) {
+  const list = $("check-summary");
+  list.replaceChildren();
+  for (const finding of result.report.summary) {
+    const item = document.createElement("li");
+    item.dir = "ltr";
+    const badge = document.createElement("span");
+    badge.className = "badge level-" + finding.level;
+    badge.textContent = finding.level.toUpperCase();
+    item.append(badge, " ", finding.text);
+    list.appendChild(item);
+  }
+  $("check-text").textContent = result.text;
+  $("check-details").hidden = false;
+}
+
+$("run-check").addEventListener("click", () => {
+  $("run-check").disabled = true;
+  $("check-state").textContent = "جارٍ الفحص · checking…";
+  askFor("/operator/check")
+    .then((result) => {
+      renderCheck(result);
+      $("check-state").textContent = new Date().toLocaleTimeString();
+      $("error").textContent = "";
+    })
+    .catch((error) => {
+      $("check-state").textContent = "";
+      $("error").textContent = String(error);
+    })
+    .finally(() => { $("run-check").disabled = false; });
+});
+
+async function askFor(path) {
+  const answer = await fetch(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: "{}" });
+  if (!answer.ok) throw new Error("HTTP " + answer.status + ": " + (await answer.text()));
+  return answer.json();
+}
 refresh();
 setInterval(refresh, 3000);
 `;
@@ -124,6 +162,10 @@ td, th { text-align: start; padding: 6px; border-bottom: 1px solid #2c3366; word
 .badge { display: inline-block; padding: 4px 12px; border-radius: 99px; font-weight: bold; }
 .badge.open { background: #2e7d32; } .badge.maintenance { background: #ef6c00; } .badge.stop { background: #c62828; }
 #error { color: #ff8a80; min-height: 1.2em; }
+.findings { list-style: none; padding: 0; } .findings li { margin: 6px 0; }
+.badge.level-stop { background: #c62828; } .badge.level-warn { background: #ef6c00; } .badge.level-ok { background: #2e7d32; }
+.findings .badge { padding: 1px 8px; font-size: 12px; }
+pre { white-space: pre-wrap; font-size: 12px; background: #0d1024; padding: 12px; border-radius: 8px; overflow-x: auto; }
 .muted { color: #9fa8da; font-size: 13px; }
 `;
 
@@ -187,6 +229,14 @@ export const OPERATOR_PAGE_HTML = `<!doctype html>
 </p>
 <p class="muted">${FAULT_MODES.join(" · ")}: {"mode": "delay", "ms": 5000}, {"mode": "trickle", "intervalMs": 1000},
 {"mode": "status", "status": 503}, {"mode": "large", "bytes": 8388608}</p>
+</section>
+<section>
+<h2>فحص الخدمة · Service check</h2>
+<p class="muted">ما سيراه المشاهدون، بقواعد التطبيق نفسها · What viewers would see, by the app's own rules: the report of
+<code>npm run check-service</code>, run on the demo service through this server's gateway (no heartbeat is sent).</p>
+<button type="button" id="run-check">افحص الآن · Check now</button> <span id="check-state" class="muted"></span>
+<ul id="check-summary" class="findings"></ul>
+<details id="check-details" hidden><summary>التقرير كاملاً · Full report</summary><pre id="check-text" dir="ltr"></pre></details>
 </section>
 <section>
 <h2>الأجهزة · Devices (heartbeat)</h2>

@@ -1,3 +1,4 @@
+import { type DocumentNotes, notesAt } from "./reading-notes";
 import { CatalogueFormatError, Channel, isJsonObject, type JsonObject, Section } from "./records";
 
 function parseJson(text: string, what: string): unknown {
@@ -15,8 +16,8 @@ function parseJson(text: string, what: string): unknown {
  * The channel list: a JSON array whose every element is a channel object. Any other shape, or a
  * record that breaks the type rules, throws `CatalogueFormatError`; no partial list is ever given.
  */
-export function _parseChannels(text: string, base: string): Channel[] {
-  return _channelsOf(_channelObjects(text), base);
+export function _parseChannels(text: string, base: string, notes?: DocumentNotes): Channel[] {
+  return _channelsOf(_channelObjects(text), base, notes);
 }
 
 /** The channel list's objects, checked for shape only: a JSON array of objects, else `CatalogueFormatError`. */
@@ -30,9 +31,11 @@ export function _channelObjects(text: string): JsonObject[] {
 }
 
 /** The channels of a checked channel list; a record that breaks the type rules throws `CatalogueFormatError`. */
-export function _channelsOf(objects: readonly JsonObject[], base: string): Channel[] {
+export function _channelsOf(objects: readonly JsonObject[], base: string, notes?: DocumentNotes): Channel[] {
   const channels = new Array<Channel>(objects.length);
-  for (let i = 0; i < objects.length; i++) channels[i] = Channel.fromJson(objects[i] as JsonObject, base);
+  for (let i = 0; i < objects.length; i++) {
+    channels[i] = Channel.fromJson(objects[i] as JsonObject, base, notesAt(notes, i));
+  }
   return channels;
 }
 

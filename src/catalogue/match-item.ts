@@ -1,5 +1,6 @@
 import type { HttpClient } from "../platform/platform";
 import { endpointUrl } from "../service/endpoints";
+import { type DocumentNotes, notesAt, type RecordNotes } from "./reading-notes";
 import { getServiceDocument } from "./service-document";
 
 /**
@@ -27,7 +28,7 @@ export class MatchItem {
    * Reads one match object. Absent and null keys give empty texts (and the moment of reading for the
    * kick-off); a present value that is not text makes the element unreadable.
    */
-  static fromJson(json: unknown, nowMs: number = Date.now()): MatchItem {
+  static fromJson(json: unknown, nowMs: number = Date.now(), notes?: RecordNotes): MatchItem {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
       throw new TypeError("a match is not an object");
     }
@@ -38,7 +39,11 @@ export class MatchItem {
       if (typeof value !== "string") throw new TypeError(`"${key}" of a match is not text`);
       return value;
     };
-    const kickOff = _parseDatetime(text("datetime")) ?? { epochMs: nowMs, isUtc: false };
+    let kickOff = _parseDatetime(text("datetime"));
+    if (kickOff === null) {
+      notes?.("kickOffDefaulted", record.datetime);
+      kickOff = { epochMs: nowMs, isUtc: false };
+    }
     return new MatchItem(
       text("team1"),
       text("team2"),
@@ -126,14 +131,14 @@ export function _sortByKickOff(matches: readonly MatchItem[]): MatchItem[] {
 export const _matchesUrl = (serviceHost: string) => endpointUrl(serviceHost, "matches");
 
 /** The match list document: `{"matches": [match, …]}`, every element readable, or it throws. */
-export function _parseMatches(body: string, nowMs: number): MatchItem[] {
+export function _parseMatches(body: string, nowMs: number, notes?: DocumentNotes): MatchItem[] {
   const document: unknown = JSON.parse(body);
   const list =
     typeof document === "object" && document !== null && !Array.isArray(document)
       ? (document as Record<string, unknown>).matches
       : undefined;
   if (!Array.isArray(list)) throw new TypeError('"matches" is not a list');
-  return list.map((element) => MatchItem.fromJson(element, nowMs));
+  return list.map((element, index) => MatchItem.fromJson(element, nowMs, notesAt(notes, index)));
 }
 
 /**

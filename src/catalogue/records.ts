@@ -1,4 +1,5 @@
 import { SERVICE_ENDPOINTS, serviceOrigin } from "../service/endpoints";
+import type { RecordNotes } from "./reading-notes";
 
 /**
  * The catalogue records, built from the service's decoded JSON. They are values: every field is set
@@ -57,8 +58,11 @@ export function absoluteUrl(address: string, base: string): string {
 }
 
 /** Every value turned into text; anything but an object gives none. */
-function headersOf(value: unknown): HeaderMap | null {
-  if (!isJsonObject(value)) return null;
+function headersOf(value: unknown, notes: RecordNotes | undefined): HeaderMap | null {
+  if (!isJsonObject(value)) {
+    if (value !== undefined && value !== null) notes?.("headersIgnored", value);
+    return null;
+  }
   // No prototype, so a header named "__proto__" is kept as a header like any other.
   const headers: Record<string, string> = Object.create(null);
   for (const name of Object.keys(value)) headers[name] = textOf(value[name]);
@@ -66,29 +70,29 @@ function headersOf(value: unknown): HeaderMap | null {
 }
 
 /**
- * A whole number in decimal (surrounding white space and one sign allowed), or 0. Values beyond
- * the exactly representable range give 0 too: they could not be told apart.
+ * A whole number in decimal (surrounding white space and one sign allowed), or null. Values beyond
+ * the exactly representable range give null too: they could not be told apart.
  */
-function wholeNumberOf(text: string): number {
+function wholeNumberOf(text: string): number | null {
   const digits = text.trim();
   const start = digits.startsWith("-") || digits.startsWith("+") ? 1 : 0;
-  if (digits.length === start) return 0;
+  if (digits.length === start) return null;
   for (let i = start; i < digits.length; i++) {
     const code = digits.charCodeAt(i);
-    if (code < 48 || code > 57) return 0;
+    if (code < 48 || code > 57) return null;
   }
   const value = Number(digits);
-  return Number.isSafeInteger(value) ? value : 0;
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 /**
- * A JSON integer as it is; a text read as a whole number; 0 for anything else, since the text form
- * of a fraction, a boolean or a container never reads as one. JSON.parse gives 3.0 and 3 the same
- * number, so a whole number written with a fraction counts as an integer.
+ * A JSON integer as it is; a text read as a whole number; null (read as 0) for anything else, since
+ * the text form of a fraction, a boolean or a container never reads as one. JSON.parse gives 3.0 and
+ * 3 the same number, so a whole number written with a fraction counts as an integer.
  */
-function idOf(value: unknown): number {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : 0;
-  return typeof value === "string" ? wholeNumberOf(value) : 0;
+function idOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
+  return typeof value === "string" ? wholeNumberOf(value) : null;
 }
 
 export interface DrmInfoFields {
@@ -110,12 +114,12 @@ export class DrmInfo implements DrmInfoFields {
     this.headers = fields.headers;
   }
 
-  static fromJson(json: JsonObject): DrmInfo {
+  static fromJson(json: JsonObject, notes?: RecordNotes): DrmInfo {
     const { type, licenseUrl } = json;
     return new DrmInfo({
       type: type === undefined || type === null ? "" : textOf(type),
       licenseUrl: licenseUrl === undefined || licenseUrl === null ? "" : textOf(licenseUrl),
-      headers: headersOf(json.headers),
+      headers: headersOf(json.headers, notes),
     });
   }
 }
@@ -147,15 +151,19 @@ export class Quality implements QualityFields {
     this.type = fields.type;
   }
 
-  static fromJson(json: JsonObject): Quality {
+  static fromJson(json: JsonObject, notes?: RecordNotes): Quality {
     const label = json.label;
     const drm = json.drm;
     const type = json.type === undefined || json.type === null ? "" : textOf(json.type).trim();
+    if (notes) {
+      if (label === undefined || label === null) notes("labelDefaulted", label);
+      if (drm !== undefined && drm !== null && !isJsonObject(drm)) notes("drmIgnored", drm);
+    }
     return new Quality({
       label: label === undefined || label === null ? "Default" : optionalText(json, "label", "quality"),
       url: optionalText(json, "url", "quality"),
-      headers: headersOf(json.headers),
-      drm: isJsonObject(drm) ? DrmInfo.fromJson(drm) : null,
+      headers: headersOf(json.headers, notes),
+      drm: isJsonObject(drm) ? DrmInfo.fromJson(drm, notes) : null,
       type: type === "" ? null : type,
     });
   }
@@ -192,13 +200,15 @@ export class Channel implements ChannelFields {
    * A channel from its JSON object; a relative logo is completed with `base`
    * (`channelsBaseUrl` for the channel list, `sectionsBaseUrl` for a section's channels).
    */
-  static fromJson(json: JsonObject, base: string): Channel {
+  static fromJson(json: JsonObject, base: string, notes?: RecordNotes): Channel {
+    const id = idOf(json.id);
+    if (id === null) notes?.("idDefaulted", json.id);
     return new Channel({
-      id: idOf(json.id),
+      id: id ?? 0,
       name: optionalText(json, "name", "channel"),
       logo: absoluteUrl(optionalText(json, "logo", "channel"), base),
       category: optionalText(json, "category", "channel"),
-      qualities: qualitiesOf(json),
+      qualities: qualitiesOf(json, notes),
     });
   }
 }
@@ -208,7 +218,7 @@ export class Channel implements ChannelFields {
  * "streamUrl". The list is sized before it is filled: growing it by push would reserve room for
  * far more than the two or three qualities most channels have.
  */
-function qualitiesOf(json: JsonObject): Quality[] {
+function qualitiesOf(json: JsonObject, notes: RecordNotes | undefined): Quality[] {
   const listed = json.qualities;
   if (Array.isArray(listed)) {
     let objects = 0;
@@ -216,10 +226,13 @@ function qualitiesOf(json: JsonObject): Quality[] {
     const qualities = new Array<Quality>(objects);
     let next = 0;
     for (const element of listed) {
-      if (isJsonObject(element)) qualities[next++] = Quality.fromJson(element);
+      if (isJsonObject(element)) qualities[next++] = Quality.fromJson(element, notes);
+      else notes?.("qualitySkipped", element);
     }
+    if (notes && typeof json.streamUrl === "string") notes("streamUrlIgnored", json.streamUrl);
     return qualities;
   }
+  if (listed !== undefined && listed !== null) notes?.("qualitiesNotList", listed);
   const streamUrl = json.streamUrl;
   if (typeof streamUrl !== "string") return [];
   return [new Quality({ label: "Default", url: streamUrl, headers: null, drm: null, type: null })];
@@ -257,4 +270,10 @@ export class Section implements SectionFields {
       code: code ?? null,
     });
   }
+}
+
+/** The password that locks `section`, trimmed, or null when it is open (no code, or a blank one). */
+export function sectionPassword(section: Pick<SectionFields, "code">): string | null {
+  const code = (section.code ?? "").trim();
+  return code === "" ? null : code;
 }

@@ -1,5 +1,6 @@
 import type { HttpClient } from "../platform/platform";
 import { endpointUrl } from "../service/endpoints";
+import type { DocumentNotes, RecordNotes } from "./reading-notes";
 import { CatalogueFormatError, Channel, isJsonObject, sectionsBaseUrl } from "./records";
 import { getServiceDocument } from "./service-document";
 
@@ -16,7 +17,13 @@ export function _channelsUrl(sectionName: string, serviceHost: string): string {
  * objects. A quality without "url" takes its "streamUrl"; the number is always 0 and the category is
  * the section's name.
  */
-function readChannel(element: unknown, index: number, sectionName: string, base: string): Channel {
+function readChannel(
+  element: unknown,
+  index: number,
+  sectionName: string,
+  base: string,
+  notes: DocumentNotes | undefined,
+): Channel {
   if (!isJsonObject(element)) throw new CatalogueFormatError(`channel ${index} is not a JSON object`);
   const listed = element.qualities;
   if (!Array.isArray(listed)) {
@@ -30,7 +37,17 @@ function readChannel(element: unknown, index: number, sectionName: string, base:
       ? { ...quality, url: quality.streamUrl ?? "" }
       : quality;
   });
-  return Channel.fromJson({ name: element.name, logo: element.logo, category: sectionName, qualities }, base);
+  // A section's channels carry no number: that one is not worth a note.
+  const channelNotes: RecordNotes | undefined =
+    notes &&
+    ((reason, value) => {
+      if (reason !== "idDefaulted") notes(reason, value, index);
+    });
+  return Channel.fromJson(
+    { name: element.name, logo: element.logo, category: sectionName, qualities },
+    base,
+    channelNotes,
+  );
 }
 
 /**
@@ -38,11 +55,16 @@ function readChannel(element: unknown, index: number, sectionName: string, base:
  * objects; relative logos are completed with `base` (`sectionsBaseUrl`). Anything that cannot be
  * read throws, so no partial list is ever shown.
  */
-export function _parseSectionChannels(text: string, sectionName: string, base: string): Channel[] {
+export function _parseSectionChannels(
+  text: string,
+  sectionName: string,
+  base: string,
+  notes?: DocumentNotes,
+): Channel[] {
   const document: unknown = JSON.parse(text);
   const list = isJsonObject(document) ? document.channels : undefined;
   if (!Array.isArray(list)) throw new CatalogueFormatError('the answer has no "channels" array');
-  return list.map((element: unknown, index) => readChannel(element, index, sectionName, base));
+  return list.map((element: unknown, index) => readChannel(element, index, sectionName, base, notes));
 }
 
 /**

@@ -40,7 +40,7 @@ export function toGatewayUrl(
   return `${gatewayOrigin}/svc/${port}${parsed.pathname}${parsed.search}`;
 }
 
-type Charset = "utf-8" | "latin-1" | "ascii";
+export type Charset = "utf-8" | "latin-1" | "ascii";
 
 const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map([
   ...["utf-8", "utf8", "unicode-1-1-utf-8", "unicode11utf8", "unicode20utf8", "x-unicode20utf8"].map(
@@ -76,7 +76,7 @@ const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map([
 ]);
 
 /** The charset an answer's body is decoded with, from its Content-Type. */
-function charsetOf(contentType: string | null): Charset {
+export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return "latin-1";
   const [mediaType = "", ...parameters] = contentType.split(";");
   for (const parameter of parameters) {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from "react";
 import { type ScreenContext, useRoutes, useScreenContext } from "../../app/app-context";
-import type { Section } from "../../catalogue/records";
+import { type Section, sectionPassword } from "../../catalogue/records";
 import { sha256Hex } from "../../platform/sha256";
 import { readStored, removeStored, sectionPasswordEntry, writeStored } from "../../platform/storage-schema";
 import { CachedImage } from "../../ui/cached-image";
@@ -19,9 +19,9 @@ export async function _open(
   openPage: () => void,
 ): Promise<void> {
   const { preferences } = context.platform;
-  const code = (section.code ?? "").trim();
+  const code = sectionPassword(section);
   const entry = sectionPasswordEntry(section.name);
-  if (code === "") {
+  if (code === null) {
     // A store that cannot forget costs only a question later, should the same password come back.
     await removeStored(preferences, entry).catch(() => undefined);
   } else {
