@@ -34,7 +34,8 @@ export function measureLabels(page: Page): Promise<LabelFit[]> {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!ownText) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
+      // Not drawn, or only for screen readers (a box of one pixel).
+      if (box.width <= 1 || box.height <= 1 || style.visibility === "hidden") continue;
       const text = el.textContent ?? "";
       context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       context.direction = "rtl";
