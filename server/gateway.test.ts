@@ -204,7 +204,11 @@ describe("gateway forwarding to the service host", () => {
     },
     {
       why: "another port of the same machine",
-      headers: { "Content-Type": "application/json", Origin: "http://127.0.0.1:1" },
+      headers: {
+        "Content-Type": "application/json",
+        Origin: "http://127.0.0.1:1",
+        "Sec-Fetch-Site": "same-site",
+      },
       status: 403,
     },
     {
@@ -237,6 +241,14 @@ describe("gateway forwarding to the service host", () => {
       }),
     },
     { why: "a program (no Origin)", headers: () => ({ "Content-Type": "Application/JSON; charset=utf-8" }) },
+    {
+      why: "the app's own page behind a proxy that rewrites the Host",
+      headers: () => ({
+        "Content-Type": "application/json",
+        Origin: "https://tv.example.net",
+        "Sec-Fetch-Site": "same-origin",
+      }),
+    },
   ])("forwards a heartbeat from $why", async ({ headers }) => {
     const answer = await rawRequest(app.port, { ...HEARTBEAT, headers: headers(app.port) });
     expect(answer.status).toBe(200);

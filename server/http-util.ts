@@ -86,12 +86,15 @@ export function sendGatewayText(
 }
 
 /**
- * Whether a request comes from a page of another site: its Origin names another host than the one it was
- * sent to (a sandboxed page's "null" included), or the browser marks it cross-site. Requests without either
- * header come from programs, not from a page a viewer happens to visit.
+ * Whether a request comes from a page of another site: the browser marks it cross-site, or its Origin names
+ * another host than the one it was sent to (a sandboxed page's "null" included). A browser's own
+ * "same-origin" mark (no page can set it) is taken as it is, since a proxy in front may rewrite the Host.
+ * Requests without either header come from programs, not from a page a viewer happens to visit.
  */
 export function isCrossSiteRequest(req: IncomingMessage): boolean {
-  if (req.headers["sec-fetch-site"] === "cross-site") return true;
+  const site = req.headers["sec-fetch-site"];
+  if (site === "cross-site") return true;
+  if (site === "same-origin") return false;
   const origin = req.headers.origin;
   if (origin === undefined) return false;
   try {
