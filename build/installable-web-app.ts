@@ -1,4 +1,4 @@
-import type { PluginOption } from "vite";
+import type { LogLevel, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appArabicName, appArabicShortName, DARK_BACKGROUND_COLORS } from "../src/app/app-identity.ts";
 import { APP_ICONS, appIcons } from "./app-icons.ts";
@@ -12,6 +12,7 @@ const DARK_BACKGROUND = DARK_BACKGROUND_COLORS[0];
  * The pages register the worker themselves (`src/platform/app-shell-worker.ts`).
  */
 export function installableWebApp(logo: string): PluginOption[] {
+  let logLevel: LogLevel | undefined;
   return [
     appIcons({ logo, background: DARK_BACKGROUND }),
     VitePWA({
@@ -19,6 +20,15 @@ export function installableWebApp(logo: string): PluginOption[] {
       srcDir: "src",
       filename: "sw.ts",
       injectRegister: false,
+      // The worker's own Vite build logs at the level the app's build was asked for (`--logLevel warn`).
+      integration: {
+        configureOptions: (config) => {
+          logLevel = config.logLevel;
+        },
+        configureCustomSWViteBuild: (config) => {
+          config.logLevel = logLevel;
+        },
+      },
       includeManifestIcons: false,
       manifest: {
         id: "/",

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import { mediaTypeOf, send } from "./http-util";
+import { mediaTypeOf, send } from "./http-util.ts";
 
 /** The content codings the app server sends, best first. */
 export const CONTENT_CODINGS = ["br", "gzip"] as const;

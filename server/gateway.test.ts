@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppServer } from "./app-server";
 import { GATEWAY_TIMEOUT_HEADER } from "./gateway";
 import { GATEWAY_REFUSALS } from "./gateway-refusals";
-import { decodedBody, type RunningServer, rawRequest, startAppServer, startServer } from "./test-support";
+import {
+  decodedBody,
+  type RawRequest,
+  type RunningServer,
+  rawRequest,
+  startAppServer,
+  startServer,
+} from "./test-support";
 
 interface SeenRequest {
   method: string;
@@ -180,6 +187,91 @@ describe("gateway forwarding to the service host", () => {
     });
     expect(answer.status).toBe(413);
     expect(upstream.seen).toHaveLength(0);
+  });
+
+  const HEARTBEAT = { method: "POST", path: "/svc/4002/api/app/heartbeat", body: '{"id":"dev_1_23"}' };
+
+  it.each<{ why: string; headers: Record<string, string>; status: number }>([
+    {
+      why: "a page on another site (no-cors, text/plain)",
+      headers: { "Content-Type": "text/plain;charset=UTF-8", Origin: "http://attacker.example" },
+      status: 403,
+    },
+    {
+      why: "a page on another site, with JSON",
+      headers: { "Content-Type": "application/json", Origin: "http://attacker.example" },
+      status: 403,
+    },
+    {
+      why: "another port of the same machine",
+      headers: {
+        "Content-Type": "application/json",
+        Origin: "http://127.0.0.1:1",
+        "Sec-Fetch-Site": "same-site",
+      },
+      status: 403,
+    },
+    {
+      why: "a sandboxed page",
+      headers: { "Content-Type": "application/json", Origin: "null" },
+      status: 403,
+    },
+    {
+      why: "a request the browser marks cross-site",
+      headers: { "Content-Type": "application/json", "Sec-Fetch-Site": "cross-site" },
+      status: 403,
+    },
+    { why: "a form post", headers: { "Content-Type": "application/x-www-form-urlencoded" }, status: 415 },
+    { why: "a text/plain post", headers: { "Content-Type": "text/plain" }, status: 415 },
+    { why: "a post without a Content-Type", headers: {}, status: 415 },
+  ])("refuses a heartbeat from $why and never forwards it", async ({ headers, status }) => {
+    const answer = await rawRequest(app.port, { ...HEARTBEAT, headers });
+    expect(answer.status).toBe(status);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it.each<{ why: string; headers: (port: number) => Record<string, string> }>([
+    {
+      why: "the app's own page",
+      headers: (port) => ({
+        "Content-Type": "application/json",
+        Origin: `http://127.0.0.1:${port}`,
+        "Sec-Fetch-Site": "same-origin",
+      }),
+    },
+    { why: "a program (no Origin)", headers: () => ({ "Content-Type": "Application/JSON; charset=utf-8" }) },
+    {
+      why: "the app's own page behind a proxy that rewrites the Host",
+      headers: () => ({
+        "Content-Type": "application/json",
+        Origin: "https://tv.example.net",
+        "Sec-Fetch-Site": "same-origin",
+      }),
+    },
+  ])("forwards a heartbeat from $why", async ({ headers }) => {
+    const answer = await rawRequest(app.port, { ...HEARTBEAT, headers: headers(app.port) });
+    expect(answer.status).toBe(200);
+    expect(upstream.seen).toHaveLength(1);
+  });
+
+  it.each<{ why: string; status: number; request: RawRequest }>([
+    { why: "an unknown path", status: 404, request: { path: "/svc/8080/admin" } },
+    {
+      why: "a body too large",
+      status: 413,
+      request: { ...HEARTBEAT, headers: { "Content-Type": "application/json" }, body: "x".repeat(20_000) },
+    },
+    {
+      why: "a cross-site post",
+      status: 403,
+      request: { ...HEARTBEAT, headers: { Origin: "http://a.example" } },
+    },
+  ])("sandboxes its own refusal of $why", async ({ status, request }) => {
+    const answer = await rawRequest(app.port, request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["content-security-policy"]).toMatch(/^sandbox;/);
   });
 
   it.each([

@@ -7,10 +7,12 @@ import { type GatewayRequest, parseGatewayRequest, type ServicePort } from "./ga
 import {
   BodyTooLargeError,
   GATEWAY_ANSWER_HEADERS,
+  isCrossSiteRequest,
+  mediaTypeOf,
   readBody,
   send,
+  sendGatewayText,
   sendServiceUnreachable,
-  sendText,
 } from "./http-util";
 
 /** A heartbeat is a few dozen bytes; anything near this is not one. */
@@ -157,6 +159,26 @@ function enforceDeadline(req: IncomingMessage, res: ServerResponse, deadlineMs: 
   res.on("close", () => clearTimeout(timer));
 }
 
+/**
+ * Refuses a POST that a page of another site could have sent through the viewer's browser: a form or a
+ * no-cors fetch may post text/plain without asking, JSON needs a preflight the gateway never grants.
+ * Returns whether it may go on.
+ */
+function admitPost(req: IncomingMessage, res: ServerResponse): boolean {
+  if (isCrossSiteRequest(req)) {
+    // The body is never read, so the connection cannot carry another request.
+    res.setHeader("Connection", "close");
+    sendGatewayText(req, res, 403, "Forbidden");
+    return false;
+  }
+  if (mediaTypeOf(req.headers["content-type"]) !== "application/json") {
+    res.setHeader("Connection", "close");
+    sendGatewayText(req, res, 415, "Content-Type must be application/json");
+    return false;
+  }
+  return true;
+}
+
 /** The handler of everything under /svc/: refuses what the allow-list does not name, then forwards or answers. */
 export function createGateway(target: GatewayTarget, options: GatewayOptions = {}): Gateway {
   const agent = new http.Agent({ keepAlive: true });
@@ -165,9 +187,10 @@ export function createGateway(target: GatewayTarget, options: GatewayOptions = {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const request = parseGatewayRequest(req.method ?? "", req.url ?? "");
     if (!request) {
-      sendText(req, res, 404, "Not found");
+      sendGatewayText(req, res, 404, "Not found");
       return;
     }
+    if (request.method === "POST" && !admitPost(req, res)) return;
     enforceDeadline(req, res, deadlineMs);
     let body: Buffer | null = null;
     if (request.method === "POST") {
@@ -180,7 +203,7 @@ export function createGateway(target: GatewayTarget, options: GatewayOptions = {
         }
         // The rest of the body is never read, so the connection cannot carry another request.
         res.setHeader("Connection", "close");
-        sendText(req, res, 413, "Request body too large");
+        sendGatewayText(req, res, 413, "Request body too large");
         return;
       }
     }

@@ -69,6 +69,41 @@ export const GATEWAY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
   "Content-Security-Policy": "sandbox; default-src 'none'; style-src 'unsafe-inline'",
 };
 
+/** The gateway's own refusals: plain text, carrying the headers of every gateway answer. */
+export function sendGatewayText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  text: string,
+): void {
+  send(
+    req,
+    res,
+    status,
+    { ...GATEWAY_ANSWER_HEADERS, "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" },
+    text,
+  );
+}
+
+/**
+ * Whether a request comes from a page of another site: the browser marks it cross-site, or its Origin names
+ * another host than the one it was sent to (a sandboxed page's "null" included). A browser's own
+ * "same-origin" mark (no page can set it) is taken as it is, since a proxy in front may rewrite the Host.
+ * Requests without either header come from programs, not from a page a viewer happens to visit.
+ */
+export function isCrossSiteRequest(req: IncomingMessage): boolean {
+  const site = req.headers["sec-fetch-site"];
+  if (site === "cross-site") return true;
+  if (site === "same-origin") return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== req.headers.host;
+  } catch {
+    return true;
+  }
+}
+
 /** The answer the browser client turns into a connection failure. */
 export function sendServiceUnreachable(req: IncomingMessage, res: ServerResponse): void {
   send(req, res, 502, {

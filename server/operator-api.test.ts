@@ -264,6 +264,7 @@ describe("operator API", () => {
       rawRequest(app.port, {
         method: "POST",
         path: "/svc/4002/api/app/heartbeat",
+        headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ id }),
       });
     await beat("dev_1_2");

@@ -13,7 +13,15 @@ import {
   type OperatorState,
   type ResponseOverride,
 } from "./demo/operator-state";
-import { BodyTooLargeError, mediaTypeOf, readBody, send, sendJson, sendText } from "./http-util";
+import {
+  BodyTooLargeError,
+  isCrossSiteRequest,
+  mediaTypeOf,
+  readBody,
+  send,
+  sendJson,
+  sendText,
+} from "./http-util";
 import { createOperatorCheck } from "./operator-check";
 import { OPERATOR_PAGE_HTML, OPERATOR_PAGE_POLICY } from "./operator-page";
 
@@ -237,8 +245,7 @@ function stateDocument(state: OperatorState) {
 
 /** Refuses a POST unless it carries JSON from this machine's own pages; returns whether it may go on. */
 function admitPost(req: IncomingMessage, res: ServerResponse): boolean {
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+  if (isCrossSiteRequest(req)) {
     sendText(req, res, 403, "Forbidden");
     return false;
   }

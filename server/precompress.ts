@@ -3,7 +3,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { Plugin } from "vite";
-import { CODING_EXTENSIONS, type ContentCoding, MIN_COMPRESSED_SIZE } from "./compression";
+import { CODING_EXTENSIONS, type ContentCoding, MIN_COMPRESSED_SIZE } from "./compression.ts";
 
 /** Text and other formats that shrink; pictures, fonts in woff/woff2 and media are compressed already. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|map|svg|txt|xml|wasm|ttf|ico)$/i;

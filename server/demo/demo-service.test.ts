@@ -222,7 +222,12 @@ describe("demo service", () => {
     { why: "with a numeric id", body: '{"id":5}' },
     { why: "an array", body: '["dev_1"]' },
   ])("answers 400 to a heartbeat that is $why", async ({ body }) => {
-    const answer = await rawRequest(app.port, { method: "POST", path: "/svc/4002/api/app/heartbeat", body });
+    const answer = await rawRequest(app.port, {
+      method: "POST",
+      path: "/svc/4002/api/app/heartbeat",
+      headers: { "Content-Type": "application/json" },
+      body,
+    });
     expect(answer.status).toBe(400);
   });
 

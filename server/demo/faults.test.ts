@@ -202,6 +202,7 @@ describe("demo service fault modes", () => {
     const answer = await rawRequest(app.port, {
       method: "POST",
       path: "/svc/4002/api/app/heartbeat",
+      headers: { "Content-Type": "application/json" },
       body: '{"id":"dev_1_2"}',
     });
     expect(answer.status).toBe(500);

@@ -1,8 +1,25 @@
 import { HomeScreen } from "../screens/home/home-screen";
 import { SectionDetailPage } from "../screens/section/section-screen";
-import type { AppRoutes } from "./app-context";
+import type { AppRoutes, ScreenContext } from "./app-context";
+import { AppPartMissing, loadAppPart } from "./app-parts";
 import { openChannelByPref } from "./open-channel-by-pref";
 import { channelFocus, preparePlayer } from "./player-ahead";
+
+/** Opens a page once its code has loaded; when it could not load, the viewer was told and nothing opens. */
+async function opened<M, R>(
+  context: ScreenContext,
+  load: () => Promise<M>,
+  open: (module: M) => R | Promise<R>,
+): Promise<R | undefined> {
+  let module: M;
+  try {
+    module = await loadAppPart(context, load);
+  } catch (error) {
+    if (error instanceof AppPartMissing) return undefined;
+    throw error;
+  }
+  return open(module);
+}
 
 /**
  * The pages the screens open, by name. The search, the match schedule, the settings and the quick
@@ -17,21 +34,35 @@ export const appRoutes: AppRoutes = {
   section: ({ stack }, sectionName) => {
     stack.push(() => <SectionDetailPage sectionName={sectionName} />, { name: "section" });
   },
-  search: async (context, channels) => {
-    const { _showSearchAndPlay } = await import("./show-search-and-play");
-    await _showSearchAndPlay(context, channels);
-  },
-  matches: async ({ stack }) => {
-    const { MatchesScreen } = await import("../screens/matches/matches-screen");
-    stack.push(() => <MatchesScreen />, { name: "matches" });
-  },
-  settings: async ({ stack }) => {
-    const { SettingsScreen } = await import("../screens/settings/settings-screen");
-    return stack.push<string>(() => <SettingsScreen />, { name: "settings" }).result;
-  },
-  quickPlayer: async ({ stack, route }, url, headers) => {
-    const { _QuickPlayerPage } = await import("../screens/quick-player/quick-player-screen");
-    if (stack.top !== route) return;
-    stack.push(() => <_QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
-  },
+  search: (context, channels) =>
+    opened(
+      context,
+      () => import("./show-search-and-play"),
+      ({ _showSearchAndPlay }) => _showSearchAndPlay(context, channels),
+    ),
+  matches: (context) =>
+    opened(
+      context,
+      () => import("../screens/matches/matches-screen"),
+      ({ MatchesScreen }) => {
+        context.stack.push(() => <MatchesScreen />, { name: "matches" });
+      },
+    ),
+  settings: (context) =>
+    opened(
+      context,
+      () => import("../screens/settings/settings-screen"),
+      ({ SettingsScreen }) =>
+        context.stack.push<string>(() => <SettingsScreen />, { name: "settings" }).result,
+    ),
+  quickPlayer: (context, url, headers) =>
+    opened(
+      context,
+      () => import("../screens/quick-player/quick-player-screen"),
+      ({ _QuickPlayerPage }) => {
+        const { stack, route } = context;
+        if (stack.top !== route) return;
+        stack.push(() => <_QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
+      },
+    ),
 };

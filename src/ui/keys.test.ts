@@ -16,6 +16,8 @@ describe("remoteKeyOf", () => {
     ["keyboard page down stands in for channel down", { key: "PageDown", keyCode: 34 }, "ChannelDown"],
     ["channel down by its TV code", { key: "Unidentified", keyCode: 428 }, "ChannelDown"],
     ["menu key", { key: "ContextMenu", keyCode: 93 }, "ContextMenu"],
+    ["Shift+F10 stands in for the menu key", { key: "F10", keyCode: 121, shiftKey: true }, "ContextMenu"],
+    ["F10 alone is no remote key", { key: "F10", keyCode: 121 }, null],
     ["play/pause", { key: "MediaPlayPause", keyCode: 179 }, "MediaPlayPause"],
     ["exit", { key: "Exit" }, "Exit"],
     ["a letter is no remote key", { key: "a", keyCode: 65 }, null],

@@ -15,6 +15,7 @@ export type RemoteKey =
 export interface RawKey {
   key: string;
   keyCode?: number;
+  shiftKey?: boolean;
 }
 
 const BY_KEY: Readonly<Record<string, RemoteKey>> = {
@@ -73,6 +74,8 @@ const BY_KEY_CODE: Readonly<Record<number, RemoteKey>> = {
 };
 
 export function remoteKeyOf(event: RawKey): RemoteKey | null {
+  // A keyboard without a context-menu key has Shift+F10 for it, as desktop systems do.
+  if (event.key === "F10" && event.shiftKey) return "ContextMenu";
   const byKey = BY_KEY[event.key];
   if (byKey) return byKey;
   if (event.key === "Unidentified" || event.key === "" || event.key === undefined) {

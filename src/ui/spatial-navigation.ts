@@ -218,11 +218,14 @@ export function focusPreferred(root: HTMLElement): boolean {
   return true;
 }
 
-/** Focuses the preferred control of `root` (`data-autofocus`), or its first one in sight, or its first. */
+/**
+ * Focuses the preferred control of `root` (`data-autofocus`), or its first one in sight in the page's
+ * main content (a bar read before it is not where the D-pad starts), or its first one in sight, or its first.
+ */
 export function focusFirst(root: HTMLElement): boolean {
   if (focusPreferred(root)) return true;
   const all = focusables(root);
-  const first = all.find(isSeen) ?? all[0];
+  const first = all.find((el) => el.closest("main") !== null && isSeen(el)) ?? all.find(isSeen) ?? all[0];
   if (!first) return false;
   focusElement(first);
   return true;

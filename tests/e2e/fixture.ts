@@ -18,12 +18,30 @@ import { type AppOptions, launchChromium, type RunningApp, startApp } from "./st
 export { describe, expect } from "vitest";
 export type { AppOptions, RunningApp } from "./start-up";
 
-export const TV = { width: 1920, height: 1080 };
-export const PHONE = { width: 390, height: 844 };
+/** A window's size in CSS pixels, and its device pixel ratio (1 when left out). */
+export interface Viewport {
+  width: number;
+  height: number;
+  deviceScaleFactor?: number;
+}
+
+export const TV: Viewport = { width: 1920, height: 1080 };
+export const HD: Viewport = { width: 1280, height: 720 };
+/** What a 1080p Android TV box gives its WebView: 960x540 dp, two device pixels to one. */
+export const TV_BOX: Viewport = { width: 960, height: 540, deviceScaleFactor: 2 };
+export const PHONE: Viewport = { width: 390, height: 844 };
+
+/** Every window the app must hold in, named as the tests' titles and screenshots name them. */
+export const SCREEN_SIZES = [
+  ["960x540@2", TV_BOX],
+  ["1280x720", HD],
+  ["1920x1080", TV],
+  ["390x844", PHONE],
+] as const;
 
 export interface PageOptions {
   /** TV when left out. */
-  viewport?: { width: number; height: number };
+  viewport?: Viewport;
   /** Preference store entries present before the app's first start. */
   preferences?: Record<string, string>;
   /** Stores a user name before the first start, so the app opens on the home screen. */
@@ -72,6 +90,7 @@ export const it = test
       const context = await browser.newContext({
         baseURL: app.url,
         viewport: options.viewport ?? TV,
+        deviceScaleFactor: options.viewport?.deviceScaleFactor ?? 1,
         serviceWorkers: options.serviceWorker ? "allow" : "block",
       });
       contexts.push(context);

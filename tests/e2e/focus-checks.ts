@@ -22,6 +22,11 @@ export interface FocusInfo {
   /** Its look differs from its look without the focus, or it carries a focus class. */
   marked: boolean;
   /**
+   * Where its drawing (the box as grown, with its glow and outline) is cut: by the window's edge or by a
+   * box around it that hides its overflow; null when it is whole.
+   */
+  cut: string | null;
+  /**
    * A surface that takes every key itself and covers most of the window (the players' bodies): it is
    * not a control but the screen, which is its own mark.
    */
@@ -52,7 +57,7 @@ export function focusInfo(page: Page): Promise<FocusInfo> {
     const el = document.activeElement;
     const none = { left: 0, top: 0, right: 0, bottom: 0 };
     if (!(el instanceof HTMLElement) || el === document.body) {
-      return { id: null, what: "nothing", box: none, seen: false, marked: false, surface: false };
+      return { id: null, what: "nothing", box: none, seen: false, marked: false, surface: false, cut: null };
     }
     const w = window as unknown as { __walkIds?: number };
     if (!el.dataset.walkId) {
@@ -117,6 +122,61 @@ export function focusInfo(page: Page): Promise<FocusInfo> {
     });
     const focusClass = nodes.some((node) => /--(focused|selected)\b/.test(node.className.toString()));
 
+    // The drawing's reach: the grown box (the rect includes the transform), its shadows and its outline,
+    // on the element and on a card inside it that carries the look.
+    const reach = { ...box };
+    for (const node of [el, ...Array.from(el.querySelectorAll("*")).slice(0, 3)]) {
+      const style = getComputedStyle(node);
+      const nr = node.getBoundingClientRect();
+      if (nr.width === 0) continue;
+      const grow = (left: number, top: number, right: number, bottom: number) => {
+        reach.left = Math.min(reach.left, nr.left - left);
+        reach.top = Math.min(reach.top, nr.top - top);
+        reach.right = Math.max(reach.right, nr.right + right);
+        reach.bottom = Math.max(reach.bottom, nr.bottom + bottom);
+      };
+      grow(0, 0, 0, 0);
+      if (style.outlineStyle !== "none") {
+        const o = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset || "0");
+        grow(o, o, o, o);
+      }
+      if (style.boxShadow !== "none") {
+        // Each shadow: colour, then x y blur spread (px), "inset" ones stay inside.
+        for (const shadow of style.boxShadow.split(/,(?![^(]*\))/)) {
+          if (shadow.includes("inset")) continue;
+          const [x = 0, y = 0, blur = 0, spread = 0] = (shadow.match(/-?[\d.]+px/g) ?? []).map(
+            Number.parseFloat,
+          );
+          // A blur fades out over its radius: past half of it little is left to see.
+          const r = blur / 2 + spread;
+          grow(r - x, r - y, r + x, r + y);
+        }
+      }
+    }
+    let cut: string | null = null;
+    if (reach.left < -1 || reach.top < -1 || reach.right > view.width + 1 || reach.bottom > view.height + 1) {
+      cut = `by the window (${Math.round(reach.left)},${Math.round(reach.top)} to ${Math.round(reach.right)},${Math.round(reach.bottom)} in ${view.width}x${view.height})`;
+    }
+    for (let p = el.parentElement; p && !cut && p !== document.body; p = p.parentElement) {
+      const style = getComputedStyle(p);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const pr = p.getBoundingClientRect();
+      const clip = {
+        left: pr.left + p.clientLeft,
+        top: pr.top + p.clientTop,
+        right: pr.left + p.clientLeft + p.clientWidth,
+        bottom: pr.top + p.clientTop + p.clientHeight,
+      };
+      if (
+        reach.left < clip.left - 1 ||
+        reach.top < clip.top - 1 ||
+        reach.right > clip.right + 1 ||
+        reach.bottom > clip.bottom + 1
+      ) {
+        cut = `by ${p.tagName.toLowerCase()}.${p.className.toString().split(" ")[0]}, which hides its overflow`;
+      }
+    }
+
     const surface =
       el.getAttribute("role") === "application" && r.width * r.height >= (view.width * view.height) / 2;
     const what = `${el.tagName.toLowerCase()}.${el.className.toString().split(" ")[0]} "${
@@ -129,6 +189,7 @@ export function focusInfo(page: Page): Promise<FocusInfo> {
       seen: inside && uncovered,
       marked: focusedLook !== plainLook || focusClass,
       surface,
+      cut,
     };
   });
 }
@@ -188,6 +249,7 @@ export async function walkScreen(page: Page, screen: string, options: WalkOption
     const info = await focusInfo(page);
     if (info.id === null) return info;
     if (!info.marked && !info.surface) problems.push(`${screen}: ${info.what} shows no focus (${at})`);
+    if (info.cut && !info.surface) problems.push(`${screen}: ${info.what} is cut ${info.cut} (${at})`);
     if ((await focusedName(page)) === "")
       problems.push(`${screen}: ${info.what} has no accessible name (${at})`);
     return info;

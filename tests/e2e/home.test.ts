@@ -1,6 +1,17 @@
 import { channelList } from "../../server/demo/channels";
 import { sectionList } from "../../server/demo/sections";
-import { describe, expect, focusedLabel, it, PHONE, screenshot, showHome, TV, tileNames } from "./fixture";
+import {
+  describe,
+  expect,
+  focusedLabel,
+  it,
+  PHONE,
+  screenshot,
+  showHome,
+  TV,
+  TV_BOX,
+  tileNames,
+} from "./fixture";
 
 const SPORTS = "القنوات الرياضية";
 const TITLES = [SPORTS, "باقات متعددة", "قنوات اضافية", "القنوات الأخرى"];
@@ -100,6 +111,8 @@ describe("home screen with the demo service", () => {
   it.for([
     ["dark", TV, 9],
     ["light", TV, 9],
+    ["dark", TV_BOX, 4],
+    ["light", TV_BOX, 4],
     ["dark", PHONE, 2],
     ["light", PHONE, 2],
   ] as const)(

@@ -1,11 +1,13 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, it, PHONE, screenshot, showHome } from "./fixture";
+import { describe, expect, it, PHONE, screenshot, showHome, TV_BOX } from "./fixture";
 
 const PHONE_LANDSCAPE = { width: PHONE.height, height: PHONE.width };
 const PHONES = [
-  ["upright", PHONE],
-  ["on its side", PHONE_LANDSCAPE],
+  ["the phone upright", PHONE],
+  ["the phone on its side", PHONE_LANDSCAPE],
 ] as const;
+/** The smallest windows the app meets: the phones, and a TV box's 960x540 at ratio 2. */
+const SMALL_WINDOWS = [...PHONES, ["a TV box's 960x540 at ratio 2", TV_BOX]] as const;
 
 /**
  * How an element's text lies: its lines, and whether any of it is cut at its box's edges (sideways; and, for
@@ -23,9 +25,9 @@ function textFit(locator: Locator) {
   });
 }
 
-describe("at phone sizes", () => {
+describe("at phone sizes and a TV box's", () => {
   it.for(PHONES)(
-    "the login screen shows its fields' whole texts and hints, the phone %s",
+    "the login screen shows its fields' whole texts and hints, %s",
     async ([, viewport], { newPage }) => {
       const page = await newPage({ viewport });
       await page.goto("/");
@@ -112,8 +114,8 @@ describe("at phone sizes", () => {
     });
   }
 
-  it.for(PHONES)(
-    "the receiver bar keeps each figure and label on one line, in the app's font, the phone %s",
+  it.for(SMALL_WINDOWS)(
+    "the receiver bar keeps each figure and label on one line, in the app's font, %s",
     async ([, viewport], { newPage }) => {
       const page = await newPage({ viewport, signedIn: true });
       await openPlayer(page);

@@ -221,6 +221,12 @@ describe("player screen on the demo streams", () => {
     expect(focused).toBe(CHANNELS.hls);
   });
 
+  it("opens the guide with Shift+F10 on a keyboard without a menu key", async ({ page }) => {
+    await openChannel(page, CHANNELS.hls);
+    await page.keyboard.press("Shift+F10");
+    await page.locator(".player-epg").waitFor();
+  });
+
   it("shows a YouTube quality as its embed page, and the stream again when switched back", async ({
     page,
   }) => {

@@ -1,19 +1,24 @@
-import { describe, expect, focusedLabel, it, PHONE, showHome, TV } from "./fixture";
+import {
+  describe,
+  expect,
+  focusedLabel,
+  HD,
+  it,
+  SCREEN_SIZES,
+  screenshot,
+  showHome,
+  TV,
+  TV_BOX,
+} from "./fixture";
 import { type Arrow, focusInfo, settle, walkScreen } from "./focus-checks";
 import { SCREENS } from "./screens";
-
-const HD = { width: 1280, height: 720 };
-const VIEWPORTS = [
-  ["1920x1080", TV],
-  ["1280x720", HD],
-  ["390x844", PHONE],
-] as const;
 
 /** The home bar's height: a tile must stand below it to be seen. */
 const BAR_HEIGHT = 75;
 
 describe("the home screen's D-pad", () => {
   it.for([
+    ["960x540@2", TV_BOX],
     ["1280x720", HD],
     ["1920x1080", TV],
   ] as const)(
@@ -53,12 +58,13 @@ describe("the home screen's D-pad", () => {
 });
 
 describe("a keyboard walk over every screen", () => {
-  it.for(SCREENS.flatMap((screen) => VIEWPORTS.map(([size, viewport]) => ({ screen, size, viewport }))))(
+  it.for(SCREENS.flatMap((screen) => SCREEN_SIZES.map(([size, viewport]) => ({ screen, size, viewport }))))(
     "$screen.name at $size: arrows move the focus to a control in sight that way, and it is marked and named",
     async ({ screen, size, viewport }, { app, newPage }) => {
       const page = await newPage({ viewport, signedIn: screen.signedIn });
       await screen.open(page, app);
       await settle(page);
+      await screenshot(page, `screen-${screen.name.replace(/\W+/g, "-")}-${size}`);
       expect(await walkScreen(page, `${screen.name} at ${size}`, screen.walk)).toEqual([]);
     },
   );

@@ -84,6 +84,31 @@ describe("settings page", () => {
     await expect.poll(() => scale("تبديل الثيم")).toBeCloseTo(1);
   });
 
+  it.for([
+    ["dark", "rgba(255, 255, 255, 0.12)"],
+    ["light", "rgba(0, 0, 0, 0.12)"],
+  ] as const)(
+    "in the %s theme lays the tap area's focus overlay (%s) over the focused tile alone",
+    async ([theme, overlay], { newPage }) => {
+      const page = await newPage({ signedIn: true, preferences: { app_brightness: theme } });
+      await openSettings(page);
+      await tile(page, "تبديل الثيم").focus();
+      await page.keyboard.press("ArrowRight");
+      const focused = await focusedLabel(page);
+      expect(focused).toBe("اختيار المشغّل");
+      const overlayOf = (label: string) =>
+        tile(page, label)
+          .locator(".settings-tile__card")
+          .evaluate((card) => {
+            const after = getComputedStyle(card, "::after");
+            return after.content === "none" ? null : after.backgroundColor;
+          });
+      await expect.poll(() => overlayOf("اختيار المشغّل")).toBe(overlay);
+      const others = TILES.filter((label) => label !== focused);
+      for (const label of others) expect(await overlayOf(label)).toBeNull();
+    },
+  );
+
   it("scrolls a tile the focus moves to so that it stands at 40 % of the grid's height", async ({
     newPage,
   }) => {

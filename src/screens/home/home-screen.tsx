@@ -8,6 +8,7 @@ import {
   useRoutes,
   useScreenContext,
 } from "../../app/app-context";
+import { appArabicName } from "../../app/app-identity";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
@@ -58,18 +59,8 @@ export function HomeScreen() {
   const theme = ThemeController.of();
   const [listUnderBar, setListUnderBar] = useState(false);
   return (
+    // The bar comes first in reading order; it is drawn over the content all the same.
     <div className={`home-screen home-screen--${theme.brightness}`}>
-      {state._loading ? (
-        state._cacheRead && <_LinearSplash />
-      ) : state._fatalError ? (
-        _buildFatalError(() => state.retry())
-      ) : (
-        <HomeContent
-          channels={state._channels}
-          sections={state._sections}
-          onUnderBarChange={setListUnderBar}
-        />
-      )}
       {_modernBar({
         frosted: listUnderBar,
         onSearch: async () => void routes.search(context, await state._searchableChannels()),
@@ -78,6 +69,20 @@ export function HomeScreen() {
           if ((await routes.settings(context)) === "refresh_channels") state.refreshChannels();
         },
       })}
+      <main>
+        <h1 className="visually-hidden">{appArabicName}</h1>
+        {state._loading ? (
+          state._cacheRead && <_LinearSplash />
+        ) : state._fatalError ? (
+          _buildFatalError(() => state.retry())
+        ) : (
+          <HomeContent
+            channels={state._channels}
+            sections={state._sections}
+            onUnderBarChange={setListUnderBar}
+          />
+        )}
+      </main>
     </div>
   );
 }
@@ -157,7 +162,7 @@ function _centeredDividerTitle(title: string) {
   return (
     <div className="divider-title">
       <span className="divider-title__line" />
-      <span className="divider-title__text">{title}</span>
+      <h2 className="divider-title__text">{title}</h2>
       <span className="divider-title__line" />
     </div>
   );

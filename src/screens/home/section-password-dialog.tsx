@@ -35,61 +35,64 @@ function SectionPasswordDialog({ code, onResult }: { code: string; onResult: (un
   };
 
   return (
-    <form
+    <div
       className="frosted-dialog section-password-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      noValidate
-      // Confirm, and Enter or the keyboard's done key in the field, submit.
-      onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }}
     >
-      <div className="frosted-dialog__title">
-        <Icon path={mdiLock} size={24} />
-        <span id={titleId}>هذا القسم محمي</span>
-      </div>
-      <p className="frosted-dialog__body">يرجى إدخال كلمة المرور لفتح القسم.</p>
-      <label className="password-field">
-        <input
-          ref={field}
-          className="password-field__input"
-          type="password"
-          placeholder="كلمة المرور"
-          aria-label="كلمة المرور"
-          aria-invalid={wrongCode}
-          aria-describedby={wrongCode ? errorId : undefined}
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          data-focusable
-        />
-      </label>
-      {wrongCode && (
-        <p className="password-field__error" id={errorId} role="alert">
-          كلمة المرور غير صحيحة
-        </p>
-      )}
-      <div className="frosted-dialog__actions">
-        {/* The dialog opens with the focus here, not in the field, so no keyboard pops up by itself. */}
-        <button
-          type="button"
-          className="text-button"
-          data-focusable
-          data-autofocus
-          onClick={() => onResult(false)}
-        >
-          إلغاء
-        </button>
-        <button type="submit" className="filled-button" data-focusable>
-          <Icon path={mdiCheck} size={18} />
-          <span>تأكيد</span>
-        </button>
-      </div>
-    </form>
+      <form
+        noValidate
+        // Confirm, and Enter or the keyboard's done key in the field, submit.
+        onSubmit={(event) => {
+          event.preventDefault();
+          confirm();
+        }}
+      >
+        <div className="frosted-dialog__title">
+          <Icon path={mdiLock} size={24} />
+          <span id={titleId}>هذا القسم محمي</span>
+        </div>
+        <p className="frosted-dialog__body">يرجى إدخال كلمة المرور لفتح القسم.</p>
+        <label className="password-field">
+          <input
+            ref={field}
+            className="password-field__input"
+            type="password"
+            placeholder="كلمة المرور"
+            aria-label="كلمة المرور"
+            aria-invalid={wrongCode}
+            aria-describedby={wrongCode ? errorId : undefined}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            data-focusable
+          />
+        </label>
+        {wrongCode && (
+          <p className="password-field__error" id={errorId} role="alert">
+            كلمة المرور غير صحيحة
+          </p>
+        )}
+        <div className="frosted-dialog__actions">
+          {/* The dialog opens with the focus here, not in the field, so no keyboard pops up by itself. */}
+          <button
+            type="button"
+            className="text-button"
+            data-focusable
+            data-autofocus
+            onClick={() => onResult(false)}
+          >
+            إلغاء
+          </button>
+          <button type="submit" className="filled-button" data-focusable>
+            <Icon path={mdiCheck} size={18} />
+            <span>تأكيد</span>
+          </button>
+        </div>
+      </form>
+    </div>
   );
 }

@@ -106,7 +106,7 @@ export function LoginScreen() {
         >
           <Icon path={mdiMenu} color="#fff" />
         </button>
-        <div className="login-screen__scroll">
+        <main className="login-screen__scroll">
           <div className="login-screen__content" dir="rtl">
             <div className="login-title">
               <span className="login-title__bar" />
@@ -163,7 +163,7 @@ export function LoginScreen() {
             </div>
             <p className="login-note">{NOTE}</p>
           </div>
-        </div>
+        </main>
       </div>
       {_buildDrawer({
         open: state.drawerOpen,

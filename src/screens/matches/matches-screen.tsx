@@ -28,15 +28,17 @@ export function MatchesScreen() {
         {/* As wide as the back button, so the title stays centred. */}
         <div className="matches-page__end" />
       </header>
-      <OnceLoadBody
-        load={state._future}
-        listKey="matches"
-        block="matches-page"
-        failurePrefix="خطأ: "
-        emptyText="لا توجد مباريات"
-      >
-        {(matches) => <MatchList matches={matches} />}
-      </OnceLoadBody>
+      <main className="matches-page__main">
+        <OnceLoadBody
+          load={state._future}
+          listKey="matches"
+          block="matches-page"
+          failurePrefix="خطأ: "
+          emptyText="لا توجد مباريات"
+        >
+          {(matches) => <MatchList matches={matches} />}
+        </OnceLoadBody>
+      </main>
     </div>
   );
 }

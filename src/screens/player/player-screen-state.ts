@@ -61,6 +61,8 @@ export class _PlayerScreenState extends ScreenState {
   _wifiDbm: number | null = null;
   _exiting = false;
   _hideWebForExit = false;
+  /** The app is in the background, where the stream player pauses by itself. */
+  _inBackground = false;
 
   /** The steps of leaving, cancelled when the screen goes. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -206,6 +208,9 @@ export class _PlayerScreenState extends ScreenState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.setState(() => {
+      this._inBackground = state !== "resumed";
+    });
     if (state === "resumed") {
       ignoringErrors(() => this.deps.platform.wakeLock.enable());
       this.playback.resume();

@@ -79,7 +79,9 @@ describe("PlayerScreen", () => {
     const h = mount([q("FHD", "http://cdn.test/missing.m3u8")]);
     h.platform.video.failWhen = () => "BAD_HTTP_STATUS (1001, HTTP 404)";
     await h.advance(0);
-    expect(screen.getByRole("status").textContent).toBe("مشكلة في التشغيل: BAD_HTTP_STATUS (1001, HTTP 404)");
+    expect(document.querySelector(".message")?.textContent).toBe(
+      "مشكلة في التشغيل: BAD_HTTP_STATUS (1001, HTTP 404)",
+    );
     expect(document.querySelector(".player-spinner")).toBeNull();
   });
 
@@ -96,6 +98,47 @@ describe("PlayerScreen", () => {
       await h.advance(20);
       expect(document.querySelector(".player-spinner") !== null).toBe(buffering);
     }
+  });
+
+  describe("tells a screen reader, politely, the channel, what the player does and the quality", () => {
+    const announced = () => document.querySelector('[aria-live="polite"]')?.textContent;
+
+    it("as the stream starts, waits for data, plays on, and pauses in the background", async () => {
+      const h = mount(QUALITIES);
+      await h.advance(0);
+      expect(announced()).toBe("Sport Max، قيد التشغيل، FHD 1080");
+      const player = h.platform.video.created[0];
+      if (!player) throw new Error("no player");
+      player.buffering = true;
+      player.emit({ kind: "changed" });
+      await h.advance(20);
+      expect(announced()).toBe("Sport Max، جارٍ التحميل، FHD 1080");
+      player.buffering = false;
+      player.emit({ kind: "changed" });
+      await h.advance(20);
+      h.platform.lifecycle.emit("paused");
+      await h.advance(0);
+      expect(announced()).toBe("Sport Max، متوقّف مؤقتًا، FHD 1080");
+      h.platform.lifecycle.emit("resumed");
+      await h.advance(0);
+      expect(announced()).toBe("Sport Max، قيد التشغيل، FHD 1080");
+    });
+
+    it("when the stream fails", async () => {
+      const h = mount([q("FHD", "http://cdn.test/missing.m3u8")]);
+      h.platform.video.failWhen = () => "BAD_HTTP_STATUS (1001, HTTP 404)";
+      await h.advance(0);
+      expect(announced()).toBe("Sport Max، تعذّر التشغيل، FHD");
+    });
+
+    it("when the quality changes", async () => {
+      const h = mount(QUALITIES);
+      await h.advance(0);
+      fireEvent.click(document.querySelector(".player-screen") as Element);
+      fireEvent.click(screen.getByRole("button", { name: "SD" }));
+      await h.advance(250);
+      expect(announced()).toBe("Sport Max، قيد التشغيل، SD");
+    });
   });
 
   it("names the surface that holds the remote's focus after the channel", async () => {

@@ -6,8 +6,9 @@ import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import { _buildEPGOverlay } from "./epg-overlay";
 import { _PlayerScreenState, NO_QUALITIES_TEXT } from "./player-screen-state";
+import { playerAnnouncement, playerStatus } from "./player-status";
 import { _buildReceiverBar } from "./receiver-bar";
-import { _buildMainVideoArea, Spinner } from "./video-area";
+import { _buildMainVideoArea, Spinner, usePlayerChanges } from "./video-area";
 import "./player-screen.css";
 
 const LONG_PRESS_MS = 500;
@@ -54,29 +55,48 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
     () => state._toggleEpg(),
   );
   return (
-    // The whole screen holds the remote's focus and takes every key itself (its route's key map), as
-    // an application surface does; it is named after the channel playing.
-    <div
-      className="player-screen"
-      dir="ltr"
-      role="application"
-      aria-label={channel.name}
-      tabIndex={-1}
-      ref={(element) => {
-        state._keyFocusNode.element = element;
-      }}
-      onContextMenu={(event) => event.preventDefault()}
-      {...gestures}
-    >
-      {_buildMainVideoArea(state)}
-      {state._selectedQuality === null ? (
-        <div className="player-notice" dir="rtl">
-          {NO_QUALITIES_TEXT}
-        </div>
-      ) : null}
-      {state._loading ? <Spinner /> : null}
-      {state._showOverlay ? _buildReceiverBar(state) : null}
-      {state._showEpg ? _buildEPGOverlay(new Date()) : null}
+    <main>
+      <h1 className="visually-hidden">{channel.name}</h1>
+      {/* The whole screen holds the remote's focus and takes every key itself (its route's key map), as
+          an application surface does; it is named after the channel playing. */}
+      <div
+        className="player-screen"
+        dir="ltr"
+        role="application"
+        aria-label={channel.name}
+        tabIndex={-1}
+        ref={(element) => {
+          state._keyFocusNode.element = element;
+        }}
+        onContextMenu={(event) => event.preventDefault()}
+        {...gestures}
+      >
+        {_buildMainVideoArea(state)}
+        {state._selectedQuality === null ? (
+          <div className="player-notice" dir="rtl">
+            {NO_QUALITIES_TEXT}
+          </div>
+        ) : null}
+        {state._loading ? <Spinner /> : null}
+        {state._showOverlay ? _buildReceiverBar(state) : null}
+        {state._showEpg ? _buildEPGOverlay(new Date()) : null}
+      </div>
+      <PlayerAnnouncement state={state} />
+    </main>
+  );
+}
+
+/** A polite live region: the channel, what the player does, and the quality chosen, as each changes. */
+function PlayerAnnouncement({ state }: { state: _PlayerScreenState }) {
+  const player = state._videoController;
+  usePlayerChanges(player);
+  const waiting =
+    state._loading ||
+    (state._mode === "video" && player !== null && (!player.initialized || player.buffering));
+  const status = playerStatus({ failed: state._playbackFailed, waiting, paused: state._inBackground });
+  return (
+    <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+      {playerAnnouncement(state.channel.name, status, state._selectedQuality?.label ?? null)}
     </div>
   );
 }

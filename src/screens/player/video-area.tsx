@@ -19,10 +19,11 @@ export function Spinner() {
  * reports several in a row (duration, metadata, data, playing) while its first picture is on its way,
  * and the page's thread is needed for that picture.
  */
-function usePlayerChanges(player: AdaptiveVideoPlayer): void {
+export function usePlayerChanges(player: AdaptiveVideoPlayer | null): void {
   const [changes] = useState(() => ({ version: 0 }));
   useSyncExternalStore(
     (notify) => {
+      if (!player) return () => {};
       let frame: number | null = null;
       const listener = () => {
         frame ??= requestAnimationFrame(() => {

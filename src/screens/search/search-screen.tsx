@@ -32,6 +32,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
   return (
     <div className="search-page">
       <header className="search-page__bar">
+        <h1 className="visually-hidden">بحث</h1>
         <BackButton className="search-page__action" onBack={() => stack.remove(route)} />
         <input
           ref={fieldRef}
@@ -96,11 +97,11 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
     );
   }
   return (
-    <div className="search-page__body" ref={scrollRef}>
+    <main className="search-page__body" ref={scrollRef}>
       <div className="search-page__rows" style={{ height: matches.length * ROW_HEIGHT }}>
         {slots}
       </div>
-    </div>
+    </main>
   );
 }
 
