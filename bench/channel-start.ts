@@ -17,9 +17,12 @@ import { copyFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { DEMO_STREAM_PATHS } from "../server/demo/demo-streams-table";
+import { DEMO_STREAM_PATHS, DEMO_STREAMS, type QualityTemplate } from "../server/demo/demo-streams-table";
+import type { Quality } from "../src/catalogue/records";
+import { sendableHeaders } from "../src/platform/request-headers";
 import { STORED } from "../src/platform/storage-schema";
 import { START_AHEAD_DWELL_MS } from "../src/playback/channel-start-ahead";
+import { streamHeadersFor } from "../src/playback/stream-rules";
 import {
   type Figure,
   list,
@@ -82,10 +85,48 @@ const bareScript = (streamUrl: string) => `
     player.attach(video).then(() => player.load(${JSON.stringify(streamUrl)}));
   });`;
 
-/** Writes the bare page into the built app's folder, where the app server serves it. */
-function addBarePage(distDir: string, origin: string): void {
+/**
+ * The player's floor: a bare page that keeps one video element, as set-top apps and native players keep
+ * one video surface. Escape destroys the last player (before the clock starts); Enter makes a new
+ * player, attaches it to the same element and loads, with the request headers the app gives the
+ * channel's quality; the first presented frame stops the clock.
+ */
+const floorScript = (streamUrl: string, headers: Readonly<Record<string, string>>) => `
+  document.body.style.margin = "0";
+  document.body.style.background = "#000";
+  shaka.polyfill.installAll();
+  const video = document.createElement("video");
+  video.autoplay = true; video.muted = true; video.playsInline = true;
+  Object.assign(video.style, { width: "100vw", height: "100vh", objectFit: "contain" });
+  document.body.append(video);
+  let current = null;
+  window.addEventListener("keydown", (event) => {
+    if (current) { current.destroy(); current = null; }
+    if (event.key !== "Enter") return;
+    const keyAt = event.timeStamp;
+    window.__firstFrame = new Promise((resolve) => video.requestVideoFrameCallback((now) => resolve(now - keyAt)));
+    const player = new shaka.Player();
+    current = player;
+    player.getNetworkingEngine().registerRequestFilter((type, request) => {
+      Object.assign(request.headers, ${JSON.stringify(headers)});
+    });
+    player.attach(video).then(() => player.load(${JSON.stringify(streamUrl)}));
+  });`;
+
+/** The headers the app's request filter gives every request of the channel's first quality (plain HLS). */
+function appRequestHeaders(): Record<string, string> {
+  return sendableHeaders(
+    streamHeadersFor({ headers: (DEMO_STREAMS.hls as QualityTemplate).headers ?? null } as Quality),
+  );
+}
+
+/** Writes the bare pages into the built app's folder, where the app server serves them. */
+function addBarePages(distDir: string, origin: string): void {
+  const streamUrl = `${origin}${DEMO_STREAM_PATHS.hls}`;
   writeFileSync(join(distDir, "bench-bare.html"), BARE_HTML);
-  writeFileSync(join(distDir, "bench-bare.js"), bareScript(`${origin}${DEMO_STREAM_PATHS.hls}`));
+  writeFileSync(join(distDir, "bench-bare.js"), bareScript(streamUrl));
+  writeFileSync(join(distDir, "bench-floor.html"), BARE_HTML.replace("bench-bare.js", "bench-floor.js"));
+  writeFileSync(join(distDir, "bench-floor.js"), floorScript(streamUrl, appRequestHeaders()));
   copyFileSync(SHAKA_FILE, join(distDir, "bench-shaka.js"));
 }
 
@@ -252,6 +293,9 @@ interface Samples {
   dwell: number[];
   bareFirst: number[];
   bareLater: number[];
+  /** The kept-video page's loads. */
+  floorFirst: number[];
+  floorLater: number[];
   switches: number[];
   /** Keys meant to come before anything starts ahead that came too late and were tried again. */
   lateKeys: number;
@@ -264,6 +308,41 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/**
+ * One run of a bare page (`bench-${name}.html`) in a fresh context: its first load, then its later
+ * loads, each after the last player was torn down and left as long as the app's player takes to close.
+ */
+async function timeBarePage(
+  browser: Browser,
+  origin: string,
+  profile: Profile,
+  name: "bare" | "floor",
+  traced: boolean,
+  first: number[],
+  later: number[],
+): Promise<void> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    if (profile.shaped) await shapeLikeTvBox(page);
+    await page.goto(`${origin}/bench-${name}.html`);
+    await page.waitForFunction(() => "shaka" in window);
+    await page.waitForLoadState("networkidle");
+    await page.keyboard.press("Enter");
+    first.push(await firstFrame(page));
+    const laterLoad = async () => {
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(300);
+      await page.keyboard.press("Enter");
+      return firstFrame(page);
+    };
+    for (let i = 0; i < LATER_OPENINGS; i++) later.push(await laterLoad());
+    if (traced) await traceStep(page, `${name}-later-load-${profile.name}`, laterLoad);
+  } finally {
+    await context.close();
+  }
+}
+
 async function runProfile(browser: Browser, origin: string, profile: Profile): Promise<Samples> {
   const samples: Samples = {
     first: [],
@@ -272,6 +351,8 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
     dwell: [],
     bareFirst: [],
     bareLater: [],
+    floorFirst: [],
+    floorLater: [],
     switches: [],
     lateKeys: 0,
   };
@@ -300,32 +381,8 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
     } finally {
       await appContext.close();
     }
-    const bareContext = await newContext(browser);
-    try {
-      const page = await bareContext.newPage();
-      if (profile.shaped) await shapeLikeTvBox(page);
-      await page.goto(`${origin}/bench-bare.html`);
-      await page.waitForFunction(() => "shaka" in window);
-      await page.waitForLoadState("networkidle");
-      await page.keyboard.press("Enter");
-      samples.bareFirst.push(await firstFrame(page));
-      for (let i = 0; i < LATER_OPENINGS; i++) {
-        // Torn down and left as long as the app's player takes to close before the next opening.
-        await page.keyboard.press("Escape");
-        await page.waitForTimeout(300);
-        await page.keyboard.press("Enter");
-        samples.bareLater.push(await firstFrame(page));
-      }
-      if (run === 0)
-        await traceStep(page, `bare-later-load-${profile.name}`, async () => {
-          await page.keyboard.press("Escape");
-          await page.waitForTimeout(300);
-          await page.keyboard.press("Enter");
-          return firstFrame(page);
-        });
-    } finally {
-      await bareContext.close();
-    }
+    await timeBarePage(browser, origin, profile, "bare", run === 0, samples.bareFirst, samples.bareLater);
+    await timeBarePage(browser, origin, profile, "floor", run === 0, samples.floorFirst, samples.floorLater);
   }
   return samples;
 }
@@ -333,7 +390,7 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
 async function main(): Promise<void> {
   const figures: Figure[] = [];
   await withBenchApp(async ({ origin, browser, distDir }) => {
-    addBarePage(distDir, origin);
+    addBarePages(distDir, origin);
     for (const profile of PROFILES) {
       const s = await runProfile(browser, origin, profile);
       console.log(`${profile.name}, ${profile.runs} runs, key → first frame (ms):`);
@@ -343,7 +400,9 @@ async function main(): Promise<void> {
       console.log(`  (b) later, dwell    ${list(s.dwell)}`);
       console.log(`  quality switch      ${list(s.switches)}`);
       if (s.lateKeys > 0) console.log(`  keys that came after the start ahead, tried again: ${s.lateKeys}`);
+      console.log(`  kept-video floor    first ${list(s.floorFirst)}   later ${list(s.floorLater)}`);
       const bareLater = median(s.bareLater);
+      const floorLater = median(s.floorLater);
       figures.push(
         {
           name: `${profile.name}: (a) first opening`,
@@ -352,21 +411,42 @@ async function main(): Promise<void> {
           goal: "≤ 1.1x",
         },
         {
+          name: `${profile.name}: (a) first opening, against the floor`,
+          value: median(s.first),
+          bare: median(s.floorFirst),
+        },
+        {
           name: `${profile.name}: (c) later opening`,
           value: median(s.later),
           bare: bareLater,
-          goal: "≤ 1.1x",
+        },
+        {
+          name: `${profile.name}: (c) later opening, against the floor`,
+          value: median(s.later),
+          bare: floorLater,
+          goal: "≤ 1.1x or +16.7 ms",
+        },
+        {
+          name: `${profile.name}: (c) slowest later opening, against the floor`,
+          value: Math.max(...s.later),
+          bare: floorLater,
+          goal: "≤ 2x",
         },
         {
           name: `${profile.name}: (c) key while the highlight grows`,
           value: median(s.laterDuringHighlight),
-          bare: bareLater,
+          bare: floorLater,
         },
         {
           name: `${profile.name}: (b) later after ${DWELL_MS} ms dwell`,
           value: median(s.dwell),
           bare: bareLater,
           goal: profile.shaped ? "≤ 0.5x, < 1000 ms" : "≤ 0.5x",
+        },
+        {
+          name: `${profile.name}: (b) later after ${DWELL_MS} ms dwell, against the floor`,
+          value: median(s.dwell),
+          bare: floorLater,
         },
         { name: `${profile.name}: quality switch`, value: median(s.switches) },
       );
