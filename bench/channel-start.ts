@@ -3,15 +3,18 @@
  * from the key press on a channel tile to the first video frame (requestVideoFrameCallback).
  *   (a) the first opening in a fresh page, against the bare page's first load in a fresh page;
  *   (c) later openings with no dwell, against the bare page's later loads in the same page;
- *   (b) later openings after the focus rested on the tile, against the same later loads;
+ *   (b) later openings after the focus rested on the tile (1.5 s, and 1 s, when on a TV box's link the
+ *       stream started ahead has not its first picture yet), against the same later loads;
  * with no dwell, the key comes once the tile's focus highlight has grown, as a viewer's does, before
  * anything starts ahead; (c) is also timed with the key while the highlight still grows (a key right
  * after the arrow that brought the focus), without a goal;
+ * the later loads of a bare page that keeps one video element (the player's floor) are printed beside;
  * each on loopback and again shaped like a TV box (CPU 4x slower, 4 Mbit/s, 100 ms). Also the quality
  * switch (right/left with the bar shown) to the next quality's first frame.
  * Run: npx tsx bench/channel-start.ts. BENCH_TRACE=folder also writes, for each profile, a Chromium trace
- * of one more (c) opening and of one more bare later load, not counted in the figures. BENCH_PROFILE=name
- * (loopback, TV box) runs one profile; BENCH_RUNS sets the runs of each.
+ * of one more (c) opening, of one more opening after the 1 s dwell and of one more later load of each
+ * bare page, not counted in the figures. BENCH_PROFILE=name (loopback, TV box) runs one profile;
+ * BENCH_RUNS sets the runs of each.
  */
 import { copyFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -41,6 +44,8 @@ const LATER_OPENINGS = 5;
 const SWITCHES_PER_RUN = 4;
 /** How long the focus rests on the tile before the key in (b): well past any start-ahead delay. */
 const DWELL_MS = 1500;
+/** A shorter rest: on a TV box's link the stream started ahead has not its first picture yet by then. */
+const SHORT_DWELL_MS = 1000;
 /** With no dwell: past the focus highlight's change (140 ms), well before anything starts ahead. */
 const HIGHLIGHT_SETTLED_MS = 180;
 if (HIGHLIGHT_SETTLED_MS > START_AHEAD_DWELL_MS - 60) throw new Error("the no-dwell key would come too late");
@@ -291,6 +296,7 @@ interface Samples {
   /** Later openings with the key while the focus highlight still grows. */
   laterDuringHighlight: number[];
   dwell: number[];
+  shortDwell: number[];
   bareFirst: number[];
   bareLater: number[];
   /** The kept-video page's loads. */
@@ -349,6 +355,7 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
     later: [],
     laterDuringHighlight: [],
     dwell: [],
+    shortDwell: [],
     bareFirst: [],
     bareLater: [],
     floorFirst: [],
@@ -368,6 +375,8 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
         samples.laterDuringHighlight.push(await timeTilePress(page, 0, onLateKey));
         await leavePlayer(page);
         samples.dwell.push(await timeTilePress(page, DWELL_MS, onLateKey));
+        await leavePlayer(page);
+        samples.shortDwell.push(await timeTilePress(page, SHORT_DWELL_MS, onLateKey));
         if (i < LATER_OPENINGS - 1) await leavePlayer(page);
       }
       for (let i = 0; i < SWITCHES_PER_RUN; i++) {
@@ -377,6 +386,11 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
         await traceStep(page, `app-later-opening-${profile.name}`, async () => {
           await leavePlayer(page);
           return timeTilePress(page, HIGHLIGHT_SETTLED_MS, onLateKey);
+        });
+      if (run === 0)
+        await traceStep(page, `app-short-dwell-${profile.name}`, async () => {
+          await leavePlayer(page);
+          return timeTilePress(page, SHORT_DWELL_MS, onLateKey);
         });
     } finally {
       await appContext.close();
@@ -398,6 +412,7 @@ async function main(): Promise<void> {
       console.log(`  (c) later, no dwell ${list(s.later)}   bare later loads ${list(s.bareLater)}`);
       console.log(`  (c) key during the highlight ${list(s.laterDuringHighlight)}`);
       console.log(`  (b) later, dwell    ${list(s.dwell)}`);
+      console.log(`  (b) ${SHORT_DWELL_MS} ms dwell   ${list(s.shortDwell)}`);
       console.log(`  quality switch      ${list(s.switches)}`);
       if (s.lateKeys > 0) console.log(`  keys that came after the start ahead, tried again: ${s.lateKeys}`);
       console.log(`  kept-video floor    first ${list(s.floorFirst)}   later ${list(s.floorLater)}`);
@@ -447,6 +462,12 @@ async function main(): Promise<void> {
           name: `${profile.name}: (b) later after ${DWELL_MS} ms dwell, against the floor`,
           value: median(s.dwell),
           bare: floorLater,
+        },
+        {
+          name: `${profile.name}: (b) later after ${SHORT_DWELL_MS} ms dwell`,
+          value: median(s.shortDwell),
+          bare: bareLater,
+          goal: profile.shaped ? "≤ 0.5x" : undefined,
         },
         { name: `${profile.name}: quality switch`, value: median(s.switches) },
       );
