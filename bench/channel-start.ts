@@ -140,14 +140,18 @@ function addBarePages(distDir: string, origin: string): void {
  * stops it: for an opening, the video in the player page (whether made on the key or ahead of it), for
  * a quality switch a video that was not there before. A video that enters the page already holding a
  * picture (started ahead) shows it in the next frame drawn, whose time requestAnimationFrame gives;
- * requestVideoFrameCallback would wait for the stream's next new frame instead. Any other video's
- * first frame is its first presented one. The video's arrival is watched for with a mutation observer:
+ * requestVideoFrameCallback would wait for the stream's next new frame instead. That time is when the
+ * frame began, before the page's thread has laid out and painted it: the probe also gives the start of
+ * the frame after it (`shownFrame`), which begins once that work has been handed on to be drawn. Any
+ * other video's first frame is its first presented one, for both figures. The video's arrival is watched for with a mutation observer:
  * polling every frame would make the page draw frames it would not draw otherwise, as the bare page
  * does not. Written as page script text: the bundler that runs this file would wrap named functions
  * in helpers the page does not have.
  */
 const PROBE_SCRIPT = `
   window.__armProbe = (awaited) => {
+    let shown;
+    window.__shownFrame = new Promise((resolve) => { shown = resolve; });
     window.__firstFrame = new Promise((resolve) => {
       const known = new Set(document.querySelectorAll("video"));
       window.addEventListener("keydown", (event) => {
@@ -156,8 +160,17 @@ const PROBE_SCRIPT = `
           ? document.querySelector('[data-route="player"] video')
           : [...document.querySelectorAll("video")].find((video) => !known.has(video));
         const timeFrom = (video) => {
-          if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) requestAnimationFrame((frameAt) => resolve(Math.max(0, frameAt - keyAt)));
-          else video.requestVideoFrameCallback((now) => resolve(now - keyAt));
+          if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+            requestAnimationFrame((frameAt) => {
+              resolve(Math.max(0, frameAt - keyAt));
+              requestAnimationFrame((nextAt) => shown(nextAt - keyAt));
+            });
+          } else {
+            video.requestVideoFrameCallback((now) => {
+              resolve(now - keyAt);
+              shown(now - keyAt);
+            });
+          }
         };
         const found = find();
         if (found) return timeFrom(found);
@@ -182,6 +195,9 @@ const firstFrame = (page: Page): Promise<number> =>
     window.__firstFrame,
     new Promise((_, reject) => setTimeout(() => reject(new Error("no video frame in 30 s")), 30000)),
   ])`);
+
+/** The probe's later figure (see PROBE_SCRIPT), once its first figure has come. */
+const shownFrame = (page: Page): Promise<number> => page.evaluate("window.__shownFrame");
 
 /** The home screen signed in and idle (its pictures and the player's code loaded), as a viewer finds it. */
 async function openHome(context: BrowserContext, origin: string, shaped: boolean): Promise<Page> {
@@ -297,6 +313,9 @@ interface Samples {
   laterDuringHighlight: number[];
   dwell: number[];
   shortDwell: number[];
+  /** The same openings to the start of the frame after the one that first drew the picture. */
+  dwellShown: number[];
+  shortDwellShown: number[];
   bareFirst: number[];
   bareLater: number[];
   /** The kept-video page's loads. */
@@ -356,6 +375,8 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
     laterDuringHighlight: [],
     dwell: [],
     shortDwell: [],
+    dwellShown: [],
+    shortDwellShown: [],
     bareFirst: [],
     bareLater: [],
     floorFirst: [],
@@ -375,8 +396,10 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
         samples.laterDuringHighlight.push(await timeTilePress(page, 0, onLateKey));
         await leavePlayer(page);
         samples.dwell.push(await timeTilePress(page, DWELL_MS, onLateKey));
+        samples.dwellShown.push(await shownFrame(page));
         await leavePlayer(page);
         samples.shortDwell.push(await timeTilePress(page, SHORT_DWELL_MS, onLateKey));
+        samples.shortDwellShown.push(await shownFrame(page));
         if (i < LATER_OPENINGS - 1) await leavePlayer(page);
       }
       for (let i = 0; i < SWITCHES_PER_RUN; i++) {
@@ -413,6 +436,9 @@ async function main(): Promise<void> {
       console.log(`  (c) key during the highlight ${list(s.laterDuringHighlight)}`);
       console.log(`  (b) later, dwell    ${list(s.dwell)}`);
       console.log(`  (b) ${SHORT_DWELL_MS} ms dwell   ${list(s.shortDwell)}`);
+      console.log(
+        `  (b) to the frame after: ${list(s.dwellShown)}; ${SHORT_DWELL_MS} ms: ${list(s.shortDwellShown)}`,
+      );
       console.log(`  quality switch      ${list(s.switches)}`);
       if (s.lateKeys > 0) console.log(`  keys that came after the start ahead, tried again: ${s.lateKeys}`);
       console.log(`  kept-video floor    first ${list(s.floorFirst)}   later ${list(s.floorLater)}`);
@@ -466,6 +492,17 @@ async function main(): Promise<void> {
         {
           name: `${profile.name}: (b) later after ${SHORT_DWELL_MS} ms dwell`,
           value: median(s.shortDwell),
+          bare: bareLater,
+          goal: profile.shaped ? "≤ 0.5x" : undefined,
+        },
+        {
+          name: `${profile.name}: (b) later after ${DWELL_MS} ms dwell, to the frame after`,
+          value: median(s.dwellShown),
+          bare: bareLater,
+        },
+        {
+          name: `${profile.name}: (b) later after ${SHORT_DWELL_MS} ms dwell, to the frame after`,
+          value: median(s.shortDwellShown),
           bare: bareLater,
           goal: profile.shaped ? "≤ 0.5x" : undefined,
         },
