@@ -424,6 +424,20 @@ async function runProfile(browser: Browser, origin: string, profile: Profile): P
   return samples;
 }
 
+/**
+ * The later opening furthest above the floor's median in the same run (a busy spell of the machine
+ * slows both pages of a run alike), with that median; both lists hold LATER_OPENINGS a run.
+ */
+function slowestAgainstItsRun(openings: readonly number[], floor: readonly number[]) {
+  let slowest = { value: 0, bare: 1 };
+  for (let start = 0; start < openings.length; start += LATER_OPENINGS) {
+    const bare = median(floor.slice(start, start + LATER_OPENINGS));
+    const value = Math.max(...openings.slice(start, start + LATER_OPENINGS));
+    if (value / bare > slowest.value / slowest.bare) slowest = { value, bare };
+  }
+  return slowest;
+}
+
 async function main(): Promise<void> {
   const figures: Figure[] = [];
   await withBenchApp(async ({ origin, browser, distDir }) => {
@@ -468,9 +482,8 @@ async function main(): Promise<void> {
           goal: "≤ 1.1x or +16.7 ms",
         },
         {
-          name: `${profile.name}: (c) slowest later opening, against the floor`,
-          value: Math.max(...s.later),
-          bare: floorLater,
+          name: `${profile.name}: (c) slowest later opening, against its run's floor`,
+          ...slowestAgainstItsRun(s.later, s.floorLater),
           goal: "≤ 2x",
         },
         {
