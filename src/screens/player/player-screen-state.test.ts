@@ -64,6 +64,9 @@ function mountPlayer(qualities: Quality[], options: MountOptions = {}): Harness 
   };
 }
 
+/** Past the next frame, which the fake timers draw as a timer. */
+const FRAME_MS = 20;
+
 const urlOf = (player: FakeAdaptivePlayer) => player.source.url;
 const manualSetup = ({ video }: FakePlatform) => {
   video.manualSetup = true;
@@ -96,6 +99,7 @@ describe("start-up", () => {
     expect(player.calls).toEqual(["play"]);
     expect(h.state._videoController).toBe(player);
     expect([h.state._mode, h.state._loading]).toEqual(["video", false]);
+    await h.run(FRAME_MS);
     expect(h.platform.systemUi.calls).toContainEqual({ kind: "enterImmersiveSticky" });
     expect(h.platform.wakeLock.enabled).toBe(true);
     expect(h.platform.lifecycle.observers).toBe(1);
@@ -155,7 +159,7 @@ describe("full screen", () => {
     return setup;
   }
 
-  it("is asked for with the wake lock once the first picture is there, not while the stream sets up", async () => {
+  it("is asked for with the wake lock once the first picture has been drawn, not while the stream sets up", async () => {
     const h = mountPlayer([HLS, DASH], { prepare: manualSetup });
     const setup = await firstSetup(h);
     setup.succeed();
@@ -164,6 +168,8 @@ describe("full screen", () => {
     expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([0, false]);
     setup.player.hasPicture = true;
     setup.player.emit({ kind: "changed" });
+    expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([0, false]);
+    await h.run(FRAME_MS);
     expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([1, true]);
     setup.player.emit({ kind: "changed" });
     await h.run(2_000);

@@ -138,9 +138,10 @@ export class _PlayerScreenState extends ScreenState {
 
   /**
    * Full screen lays the whole page out again, and even the screen's wake lock costs the page's thread
-   * a millisecond or two, which would hold up the stream's start: both are asked for once the first
-   * start has its picture (or has failed or is an embed), or after FULL_SCREEN_LATEST_MS, well within
-   * the key press's permission to ask for full screen.
+   * a millisecond or two, which would hold up the stream's start or the frame that first shows its
+   * picture: both are asked for once the first start's picture has been drawn (or the start has failed
+   * or is an embed), or after FULL_SCREEN_LATEST_MS, well within the key press's permission to ask for
+   * full screen.
    */
   private holdTheScreenAfter(started: Promise<void>): void {
     let entered = false;
@@ -153,11 +154,12 @@ export class _PlayerScreenState extends ScreenState {
     this.later(FULL_SCREEN_LATEST_MS, enter);
     void started.then(() => {
       const player = this._videoController;
-      if (!player || player.hasPicture) return enter();
+      if (!player) return enter();
+      if (player.hasPicture) return afterNextFrame(enter);
       const onChange = () => {
         if (!player.hasPicture) return;
         player.removeEventListener(onChange);
-        enter();
+        afterNextFrame(enter);
       };
       player.addEventListener(onChange);
     });
