@@ -95,7 +95,7 @@ export default defineConfig({
   },
   build: {
     outDir: "dist",
-    target: "es2020",
+    target: "chrome64",
     chunkSizeWarningLimit: 1200,
   },
   test: {
