@@ -1,7 +1,9 @@
-// Runs before the app's module scripts (deferred, in document order), in old syntax. Below Chromium 64 it
-// shows the page asking for a WebView update; above, it fills the run-time gaps the app meets up to 76
-// and names on the root the CSS features the style sheets' fallbacks key on.
-(() => {
+// Runs before the app's module scripts (deferred, in document order), in syntax every engine reads (no
+// arrows, no regular expression literals of newer syntax). Below Chromium 64 it shows the page asking for
+// a WebView update; above, it fills the run-time gaps the app meets up to 76 and names on the root the CSS
+// features the style sheets' fallbacks key on.
+(function () {
+  "use strict";
   function works(test) {
     try {
       return Boolean(test());
@@ -9,12 +11,15 @@
       return false;
     }
   }
-  var script = document.createElement("script");
   var supported =
-    "noModule" in script &&
-    works(() => typeof Promise.prototype.finally === "function") &&
+    "noModule" in document.createElement("script") &&
+    works(function () {
+      return typeof Promise.prototype.finally === "function";
+    }) &&
     // Named groups in regular expressions arrived in 64.
-    works(() => /(?<x>a)/.exec("a").groups.x === "a");
+    works(function () {
+      return new RegExp("(?<x>a)").exec("a").groups.x === "a";
+    });
   if (!supported) {
     window.stop();
     location.replace("/update-webview.html");
@@ -27,11 +32,11 @@
     }
   }
   define(window, "globalThis", window);
-  define(window, "queueMicrotask", (callback) => {
+  define(window, "queueMicrotask", function (callback) {
     Promise.resolve()
       .then(callback)
-      .catch((error) => {
-        setTimeout(() => {
+      .catch(function (error) {
+        setTimeout(function () {
           throw error;
         });
       });
@@ -46,23 +51,27 @@
     }
     return result;
   });
-  define(Object, "fromEntries", (entries) => {
+  define(Object, "fromEntries", function (entries) {
     var object = {};
-    Array.from(entries, (entry) => {
+    Array.from(entries, function (entry) {
       object[entry[0]] = entry[1];
     });
     return object;
   });
-  define(Promise, "allSettled", (values) =>
-    Promise.all(
-      Array.from(values, (value) =>
-        Promise.resolve(value).then(
-          (result) => ({ status: "fulfilled", value: result }),
-          (reason) => ({ status: "rejected", reason: reason }),
-        ),
-      ),
-    ),
-  );
+  define(Promise, "allSettled", function (values) {
+    return Promise.all(
+      Array.from(values, function (value) {
+        return Promise.resolve(value).then(
+          function (result) {
+            return { status: "fulfilled", value: result };
+          },
+          function (reason) {
+            return { status: "rejected", reason: reason };
+          },
+        );
+      }),
+    );
+  });
   if (!("AbortController" in window)) {
     // The app times its requests itself; the engine's fetch takes no signal.
     var AbortSignal = function AbortSignal() {
@@ -75,7 +84,9 @@
       if (type === "abort" && this._listeners.indexOf(listener) === -1) this._listeners.push(listener);
     };
     AbortSignal.prototype.removeEventListener = function (_type, listener) {
-      this._listeners = this._listeners.filter((each) => each !== listener);
+      this._listeners = this._listeners.filter(function (each) {
+        return each !== listener;
+      });
     };
     var AbortController = function AbortController() {
       this.signal = new AbortSignal();
@@ -87,7 +98,7 @@
       signal.reason = reason === undefined ? new Error("AbortError") : reason;
       var event = { type: "abort", target: signal };
       if (typeof signal.onabort === "function") signal.onabort(event);
-      signal._listeners.slice().forEach((listener) => {
+      signal._listeners.slice().forEach(function (listener) {
         if (typeof listener === "function") listener.call(signal, event);
         else listener.handleEvent(event);
       });
@@ -104,7 +115,11 @@
   root.appendChild(probe);
   if (probe.scrollHeight !== 1) root.classList.add("no-flex-gap");
   root.removeChild(probe);
-  if (!works(() => document.querySelector(":focus-visible") || true)) {
+  if (
+    !works(function () {
+      return document.querySelector(":focus-visible") || true;
+    })
+  ) {
     root.classList.add("no-focus-visible");
   }
 })();
