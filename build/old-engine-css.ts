@@ -12,6 +12,7 @@
  * - `:not(a, b)` (88): `:not(a):not(b)`.
  * - `margin-inline-start` (69): `-webkit-margin-start` beside it.
  * - `inset` with `env()`, which Lightning CSS leaves as it is (87): its four longhands.
+ * - `env()` (69): the declarations that use it with 0 (or its fallback) where it is unknown.
  */
 import type { Plugin } from "vite";
 
@@ -165,8 +166,19 @@ function fallbacks(selectors: string[], body: string): string[] {
       `@supports not (color: color-mix(in srgb, red 50%, transparent)) { ${selectors.join(", ")} { ${plain.join("; ")} } }`,
     );
   }
+  const inset = list.filter(([, value]) => /\benv\(/.test(value));
+  if (inset.length > 0) {
+    const plain = inset.map(([name, value]) => `${name}: ${withoutEnv(value)}`);
+    added.push(
+      `@supports not (top: env(safe-area-inset-top)) { ${selectors.join(", ")} { ${plain.join("; ")} } }`,
+    );
+  }
   return added;
 }
+
+/** `env(name)` as 0 and `env(name, fallback)` as its fallback: what an engine without the insets shows. */
+const withoutEnv = (value: string) =>
+  value.replace(/env\(\s*[\w-]+\s*(?:,\s*([^()]*))?\)/g, (_, fallback?: string) => fallback?.trim() || "0px");
 
 /** `inset` with `env()` as longhands; `margin-inline-start` with its prefixed twin. */
 function lowerDeclarations(body: string): string {

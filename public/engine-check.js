@@ -3,7 +3,6 @@
 // a WebView update; above, it fills the run-time gaps the app meets up to 76 and names on the root the CSS
 // features the style sheets' fallbacks key on.
 (function () {
-  "use strict";
   function works(test) {
     try {
       return Boolean(test());

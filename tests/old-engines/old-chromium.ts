@@ -123,9 +123,9 @@ export class OldPage {
     await this.send("Input.dispatchKeyEvent", { type: "keyUp", ...base });
   }
 
-  /** Text typed into the focused field, as a keyboard outside its layout (Arabic) inserts it. */
+  /** Text typed into the focused field, a character at a time, as a keyboard outside its layout (Arabic) types it. */
   async insertText(text: string): Promise<void> {
-    await this.send("Input.insertText", { text });
+    for (const char of text) await this.send("Input.dispatchKeyEvent", { type: "char", text: char });
   }
 
   async goto(url: string): Promise<void> {
@@ -152,7 +152,10 @@ const KEYS = {
 export interface OldBrowser {
   readonly engine: OldEngine;
   /** A fresh page (its own browser profile), its script errors collected into `errors`. */
-  newPage(viewport: { width: number; height: number }): Promise<OldPage & { errors: string[] }>;
+  newPage(viewport: {
+    width: number;
+    height: number;
+  }): Promise<OldPage & { errors: string[]; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -215,7 +218,13 @@ export async function launchOldChromium(engine: OldEngine): Promise<OldBrowser> 
       if (!target) throw new Error(`Chromium ${engine} lists no page ${targetId}`);
       const socket = await connect(target.webSocketDebuggerUrl);
       sockets.push(socket);
-      const page = Object.assign(new OldPage(socket), { errors: [] as string[] });
+      const page = Object.assign(new OldPage(socket), {
+        errors: [] as string[],
+        close: async () => {
+          await browser.send("Target.closeTarget", { targetId });
+          await browser.send("Target.disposeBrowserContext", { browserContextId });
+        },
+      });
       page.on("Runtime.exceptionThrown", (params) => {
         const details = params.exceptionDetails as { text: string; exception?: { description?: string } };
         page.errors.push(`${details.text} ${details.exception?.description ?? ""}`);
