@@ -13,6 +13,7 @@ import {
   type OldEngine,
   type OldPage,
 } from "../old-engines/old-chromium";
+import { DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
 import { launchChromium, type RunningApp, startApp } from "./start-up";
 
 const TV = { width: 1920, height: 1080 };
@@ -83,14 +84,12 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
   async function open(signedIn: boolean): Promise<Page> {
     const page = await browser.newPage(TV);
     pages.push(page);
-    if (signedIn) {
-      // A plain page of the same origin, to store the user name before the app's first start.
-      await page.goto(`${app.url}/update-webview.html`);
-      await page.waitFor(
-        "document.readyState === 'complete' && location.pathname === '/update-webview.html'",
-      );
-      await page.evaluate("localStorage.setItem('username', 'viewer')");
-    }
+    // Old engines share one store among their browser contexts: each test starts from an empty one,
+    // the user name stored from a plain page of the same origin when the test starts signed in.
+    await page.goto(`${app.url}/update-webview.html`);
+    await page.waitFor("document.readyState === 'complete' && location.pathname === '/update-webview.html'");
+    await page.send("Storage.clearDataForOrigin", { origin: app.url, storageTypes: "all" });
+    if (signedIn) await page.evaluate("localStorage.setItem('username', 'viewer')");
     await page.goto(`${app.url}/`);
     if (signedIn) {
       await page.waitFor("document.querySelector('.home-row--tiles')");
@@ -232,7 +231,7 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
   it("plays a link in the quick player", async () => {
     const page = await open(false);
     // Without H.264 in its media source (the Chromium 64 build), the VP9 stream.
-    const stream = engine < 78 ? "/streams/webm/manifest.mpd" : "/streams/hls/master.m3u8";
+    const stream = engine < 78 ? DEMO_STREAM_PATHS.webm : DEMO_STREAM_PATHS.hls;
     await page.insertText(`${app.url}${stream}`);
     for (let i = 0; i < 3; i++) await page.press("Enter");
     await page.press("Enter");
