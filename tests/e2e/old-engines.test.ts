@@ -230,9 +230,9 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
 
   it("plays a link in the quick player", async () => {
     const page = await open(false);
-    // Without H.264 in its media source (the Chromium 64 build), the VP9 stream.
-    const stream = engine < 78 ? DEMO_STREAM_PATHS.webm : DEMO_STREAM_PATHS.hls;
-    await page.insertText(`${app.url}${stream}`);
+    // The quick player plays through `src=`: these desktop builds play neither HLS there (Android's WebView
+    // does) nor, in 64, H.264; every one plays VP9 in WebM.
+    await page.insertText(`${app.url}${DEMO_STREAM_PATHS.webm}`);
     for (let i = 0; i < 3; i++) await page.press("Enter");
     await page.press("Enter");
     await page.waitFor(`document.querySelector('[data-route="quick-player"] video')`);

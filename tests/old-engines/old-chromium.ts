@@ -123,9 +123,13 @@ export class OldPage {
     await this.send("Input.dispatchKeyEvent", { type: "keyUp", ...base });
   }
 
-  /** Text typed into the focused field, a character at a time, as a keyboard outside its layout (Arabic) types it. */
+  /**
+   * Text typed into the focused field as a keyboard outside its layout (Arabic) types it: an `input` event
+   * without keys. (Chromium 64 has no `Input.insertText`, and its renderer stopped answering key events
+   * for some typed characters.)
+   */
   async insertText(text: string): Promise<void> {
-    for (const char of text) await this.send("Input.dispatchKeyEvent", { type: "char", text: char });
+    await this.evaluate(`document.execCommand("insertText", false, ${JSON.stringify(text)})`);
   }
 
   async goto(url: string): Promise<void> {
