@@ -115,11 +115,13 @@ export class OldPage {
   async press(key: keyof typeof KEYS): Promise<void> {
     const { code, keyCode } = KEYS[key];
     const base = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
-    await this.send("Input.dispatchKeyEvent", {
-      type: "rawKeyDown",
-      ...base,
-      ...(key === "Enter" ? { text: "\r", unmodifiedText: "\r" } : {}),
-    });
+    // Enter also types its character, which submits a form as a real key does.
+    await this.send(
+      "Input.dispatchKeyEvent",
+      key === "Enter"
+        ? { type: "keyDown", ...base, text: "\r", unmodifiedText: "\r" }
+        : { type: "rawKeyDown", ...base },
+    );
     await this.send("Input.dispatchKeyEvent", { type: "keyUp", ...base });
   }
 
