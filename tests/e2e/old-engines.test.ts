@@ -6,6 +6,7 @@
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
 import {
   launchOldChromium,
   OLD_ENGINES,
@@ -13,7 +14,6 @@ import {
   type OldEngine,
   type OldPage,
 } from "../old-engines/old-chromium";
-import { DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
 import { launchChromium, type RunningApp, startApp } from "./start-up";
 
 const TV = { width: 1920, height: 1080 };
@@ -104,8 +104,11 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     return page;
   }
 
-  const shot = (page: OldPage, step: string) =>
-    page.screenshot(join(SCREENSHOTS, `old-chromium-${engine}-${step}.png`));
+  async function shot(page: OldPage, step: string): Promise<void> {
+    // Past the pages' slides and fades.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await page.screenshot(join(SCREENSHOTS, `old-chromium-${engine}-${step}.png`));
+  }
 
   /** The boxes of the same screen in today's Chromium, opened as `open` does. */
   async function todaysBoxes(signedIn: boolean): Promise<ControlBox[]> {
@@ -257,5 +260,35 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     await page.press("ArrowDown");
     await shot(page, "settings");
     expect(page.errors).toEqual([]);
+  });
+});
+
+describe("below the oldest engine", () => {
+  let app: RunningApp;
+  let today: Browser;
+  beforeAll(async () => {
+    [app, today] = await Promise.all([startApp(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await Promise.all([app?.close(), today?.close()]);
+  });
+
+  it("shows the page asking to update the WebView instead of a blank screen", async () => {
+    const context = await today.newContext({ viewport: TV, serviceWorkers: "block" });
+    try {
+      // An engine before module scripts, as the check sees it.
+      await context.addInitScript(() => {
+        delete (HTMLScriptElement.prototype as { noModule?: boolean }).noModule;
+      });
+      const page = await context.newPage();
+      await page.goto(`${app.url}/`);
+      await page.waitForURL(/\/update-webview\.html$/);
+      expect(await page.locator("h1").textContent()).toBe("يلزم تحديث Android System WebView");
+      expect(await page.locator("main").textContent()).toContain("Google Play");
+      expect(await page.locator("script").count()).toBe(0);
+      await page.screenshot({ path: join(SCREENSHOTS, "old-chromium-below-floor.png") });
+    } finally {
+      await context.close();
+    }
   });
 });
