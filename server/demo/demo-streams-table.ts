@@ -10,8 +10,6 @@ export const DEMO_STREAM_PATHS = {
   hlsLow: "/streams/hls/low.m3u8",
   hlsHigh: "/streams/hls/high.m3u8",
   dash: "/streams/dash/manifest.mpd",
-  /** VP9 and Opus in WebM: what old desktop Chromium builds play through `src=` (no H.264, no native HLS). */
-  webm: "/streams/webm/clip.webm",
   smooth: "/streams/smooth/Manifest",
   mp4: "/streams/mp4/clip.mp4",
   clearkey: "/streams/clearkey/manifest.mpd",

@@ -6,7 +6,6 @@
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_STREAM_PATHS } from "../../server/demo/demo-streams-table";
 import {
   launchOldChromium,
   OLD_ENGINES,
@@ -20,6 +19,11 @@ const TV = { width: 1920, height: 1080 };
 const SCREENSHOTS = join(import.meta.dirname, "..", "..", "test-results");
 /** How far a control may sit from its place in today's Chromium: text is drawn a little differently. */
 const PLACE_TOLERANCE_PX = 4;
+/**
+ * VP9 and Opus in WebM, on the app server beside the demo's streams but on no channel: what these desktop
+ * builds play through `src=` (no native HLS there, and no H.264 in 64).
+ */
+const WEBM_CLIP = "/streams/webm/clip.webm";
 
 type Page = OldPage & { errors: string[]; close(): Promise<void> };
 
@@ -235,7 +239,7 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     const page = await open(false);
     // The quick player plays through `src=`: these desktop builds play neither HLS there (Android's WebView
     // does) nor, in 64, H.264; every one plays VP9 in WebM.
-    await page.insertText(`${app.url}${DEMO_STREAM_PATHS.webm}`);
+    await page.insertText(`${app.url}${WEBM_CLIP}`);
     for (let i = 0; i < 3; i++) await page.press("Enter");
     await page.press("Enter");
     await page.waitFor(`document.querySelector('[data-route="quick-player"] video')`);
