@@ -113,8 +113,8 @@ function flexGapMargins(rule: Map<string, string>): string | null {
   const wraps = /\bwrap\b/.test(`${flow} ${rule.get("flex-wrap") ?? ""}`);
   const vertical = /\bcolumn/.test(flow);
   const reversed = /-reverse\b/.test(flow);
-  // On the item before each gap: its direction is the container's more often than the next item's (a
-  // field with dir="auto" comes after its icon).
+  // On the item before each gap: a logical side follows the item's own direction, which is the
+  // container's unless the item sets its own (`dir`); such an item's gap goes on the item after it.
   const margins: string[] = [];
   if (vertical) {
     if (row) margins.push(`margin-${reversed ? "top" : "bottom"}: ${row}`);
@@ -136,13 +136,22 @@ function fallbacks(selectors: string[], body: string): string[] {
   if (hasGap && /\b(inline-)?flex\b/.test(display)) {
     const margins = flexGapMargins(rule);
     if (margins) {
-      const items = selectors.map((s) => `.no-flex-gap ${s} > :not(:last-child)`);
-      if (/\bwrap\b/.test(`${rule.get("flex-flow") ?? ""} ${rule.get("flex-wrap") ?? ""}`)) {
+      const flow = `${rule.get("flex-flow") ?? ""} ${rule.get("flex-direction") ?? ""}`;
+      const horizontal = !/\bcolumn/.test(flow);
+      const own = horizontal ? ":not([dir])" : "";
+      const items = selectors.map((s) => `.no-flex-gap ${s} > :not(:last-child)${own}`);
+      if (/\bwrap\b/.test(`${flow} ${rule.get("flex-wrap") ?? ""}`)) {
         items.push(...selectors.map((s) => `.no-flex-gap ${s} > :last-child`));
         const row = rule.get("row-gap") ?? rule.get("gap")?.split(/\s+/)[0];
         added.push(`.no-flex-gap ${selectors.join(`, .no-flex-gap `)} { margin-top: calc(-1 * ${row}) }`);
       }
       added.push(`${items.join(", ")} { ${margins} }`);
+      const column = rule.get("column-gap") ?? rule.get("gap")?.split(/\s+/).at(-1);
+      if (horizontal && column) {
+        const side = /-reverse\b/.test(flow) ? "end" : "start";
+        const after = selectors.map((s) => `.no-flex-gap ${s} > [dir]:not(:last-child) + *`);
+        added.push(`${after.join(", ")} { -webkit-margin-${side}: ${column} }`);
+      }
     }
   }
   if (hasGap && /\bgrid\b/.test(display) && rule.has("gap")) {

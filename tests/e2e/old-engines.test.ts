@@ -4,7 +4,7 @@
  * Chromium. Screenshots in test-results/old-chromium-<engine>-<step>.png.
  */
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page as TodaysPage } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   launchOldChromium,
@@ -114,8 +114,11 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     await page.screenshot(join(SCREENSHOTS, `old-chromium-${engine}-${step}.png`));
   }
 
-  /** The boxes of the same screen in today's Chromium, opened as `open` does. */
-  async function todaysBoxes(signedIn: boolean): Promise<ControlBox[]> {
+  /** The boxes of the same screen in today's Chromium, opened as `open` does, then `then`. */
+  async function todaysBoxes(
+    signedIn: boolean,
+    then?: (page: TodaysPage) => Promise<void>,
+  ): Promise<ControlBox[]> {
     const context = await today.newContext({ viewport: TV, serviceWorkers: "block" });
     try {
       const page = await context.newPage();
@@ -129,17 +132,25 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
         await page.locator(".login-screen").waitFor();
       }
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400);
+      await then?.(page);
+      await page.waitForTimeout(500);
       return (await page.evaluate(CONTROL_BOXES)) as ControlBox[];
     } finally {
       await context.close();
     }
   }
 
-  async function expectSamePlaces(page: OldPage, signedIn: boolean): Promise<void> {
+  async function expectSamePlaces(
+    page: OldPage,
+    signedIn: boolean,
+    then?: (page: TodaysPage) => Promise<void>,
+  ): Promise<void> {
     // Past the pages' entry slides.
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const [old, now] = await Promise.all([page.evaluate<ControlBox[]>(CONTROL_BOXES), todaysBoxes(signedIn)]);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const [old, now] = await Promise.all([
+      page.evaluate<ControlBox[]>(CONTROL_BOXES),
+      todaysBoxes(signedIn, then),
+    ]);
     expect(old.map((box) => box.name)).toEqual(now.map((box) => box.name));
     const misplaced = old.flatMap((box, i) => {
       const there = now[i];
@@ -221,6 +232,12 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     await page.insertText("ال");
     await page.waitFor("document.querySelector('.search-tile')");
     await shot(page, "search");
+    await expectSamePlaces(page, true, async (today) => {
+      await today.getByRole("button", { name: "بحث" }).click();
+      await today.locator(".search-page__field").waitFor();
+      await today.keyboard.insertText("ال");
+      await today.locator(".search-tile").first().waitFor();
+    });
     expect(page.errors).toEqual([]);
   });
 
@@ -255,14 +272,22 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     const page = await open(true);
     await clickNamed(page, "جدول المباريات");
     await page.waitFor("document.querySelector('.match-row')");
-    await page.press("ArrowDown");
     await shot(page, "matches");
+    await expectSamePlaces(page, true, async (today) => {
+      await today.getByRole("button", { name: "جدول المباريات" }).click();
+      await today.locator(".match-row").first().waitFor();
+    });
+    await page.press("ArrowDown");
     await page.press("Escape");
     await page.waitFor("!document.querySelector('.match-row')");
     await clickNamed(page, "الإعدادات");
     await page.waitFor("document.querySelector('.settings-tile')");
-    await page.press("ArrowDown");
     await shot(page, "settings");
+    await expectSamePlaces(page, true, async (today) => {
+      await today.getByRole("button", { name: "الإعدادات" }).click();
+      await today.locator(".settings-tile").first().waitFor();
+    });
+    await page.press("ArrowDown");
     expect(page.errors).toEqual([]);
   });
 });

@@ -179,6 +179,8 @@ export async function launchOldChromium(engine: OldEngine): Promise<OldBrowser> 
       "--no-first-run",
       "--disable-sync",
       "--disable-dev-shm-usage",
+      // Overlay scroll bars, as Android's WebView and Playwright's headless Chromium draw them.
+      "--hide-scrollbars",
       "--autoplay-policy=no-user-gesture-required",
       "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
