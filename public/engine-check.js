@@ -66,9 +66,9 @@
           },
           function (reason) {
             return { status: "rejected", reason: reason };
-          },
+          }
         );
-      }),
+      })
     );
   });
   if (!("AbortController" in window)) {
