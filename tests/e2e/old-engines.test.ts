@@ -15,7 +15,11 @@ import {
 } from "../old-engines/old-chromium";
 import { launchChromium, type RunningApp, startApp } from "./start-up";
 
-const TV = { width: 1920, height: 1080 };
+type Viewport = { width: number; height: number };
+const TV: Viewport = { width: 1920, height: 1080 };
+const PHONE: Viewport = { width: 390, height: 844 };
+/** A TV box drawing 1920x1080 pixels at ratio 2. */
+const SMALL_TV: Viewport = { width: 960, height: 540 };
 const SCREENSHOTS = join(import.meta.dirname, "..", "..", "test-results");
 /** How far a control may sit from its place in today's Chromium: text is drawn a little differently. */
 const PLACE_TOLERANCE_PX = 4;
@@ -25,7 +29,7 @@ const PLACE_TOLERANCE_PX = 4;
  */
 const WEBM_CLIP = "/streams/webm/clip.webm";
 
-type Page = OldPage & { errors: string[]; close(): Promise<void> };
+type Page = OldPage & { errors: string[]; close(): Promise<void>; viewport?: Viewport };
 
 /** The focusable controls on screen, each as its accessible name and its box. */
 const CONTROL_BOXES = `(() => {
@@ -85,8 +89,8 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
   });
 
   /** A fresh page on the app; signed in, it opens on the home screen with the invitation closed. */
-  async function open(signedIn: boolean): Promise<Page> {
-    const page = await browser.newPage(TV);
+  async function open(signedIn: boolean, viewport = TV): Promise<Page> {
+    const page = Object.assign(await browser.newPage(viewport), { viewport });
     pages.push(page);
     // Old engines share one store among their browser contexts: each test starts from an empty one,
     // the user name stored from a plain page of the same origin when the test starts signed in.
@@ -117,9 +121,10 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
   /** The boxes of the same screen in today's Chromium, opened as `open` does, then `then`. */
   async function todaysBoxes(
     signedIn: boolean,
+    viewport: Viewport,
     then?: (page: TodaysPage) => Promise<void>,
   ): Promise<ControlBox[]> {
-    const context = await today.newContext({ viewport: TV, serviceWorkers: "block" });
+    const context = await today.newContext({ viewport, serviceWorkers: "block" });
     try {
       const page = await context.newPage();
       if (signedIn) await context.addInitScript(() => localStorage.setItem("username", "viewer"));
@@ -141,7 +146,7 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
   }
 
   async function expectSamePlaces(
-    page: OldPage,
+    page: Page,
     signedIn: boolean,
     then?: (page: TodaysPage) => Promise<void>,
   ): Promise<void> {
@@ -149,7 +154,7 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     const [old, now] = await Promise.all([
       page.evaluate<ControlBox[]>(CONTROL_BOXES),
-      todaysBoxes(signedIn, then),
+      todaysBoxes(signedIn, page.viewport ?? TV, then),
     ]);
     expect(old.map((box) => box.name)).toEqual(now.map((box) => box.name));
     const misplaced = old.flatMap((box, i) => {
@@ -200,6 +205,20 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     await shot(page, "home-moved");
     expect(page.errors).toEqual([]);
   });
+
+  it.each([
+    ["login", "phone", false, PHONE],
+    ["home", "phone", true, PHONE],
+    ["home", "small TV", true, SMALL_TV],
+  ] as const)(
+    "lays out the %s screen on a %s as today's Chromium does",
+    async (step, size, signedIn, viewport) => {
+      const page = await open(signedIn, viewport);
+      await shot(page, `${step}-${size.replace(" ", "-")}`);
+      await expectSamePlaces(page, signedIn);
+      expect(page.errors).toEqual([]);
+    },
+  );
 
   it("opens a locked section with its password, then its section page", async () => {
     const page = await open(true);
