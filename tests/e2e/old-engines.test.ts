@@ -260,11 +260,16 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     expect(page.errors).toEqual([]);
   });
 
-  it.runIf(engine >= 78)("plays a channel's HLS stream and shows the receiver bar", async () => {
+  // The Chromium 64 build has no H.264 in its media source (a WebView 64 has): there the player opens
+  // and shows its bar without a picture, and playback is shown by the quick player below.
+  it(`opens a channel's HLS stream${engine >= 78 ? ", plays it" : ""} and shows the receiver bar`, async () => {
     const page = await open(true);
     await page.press("Enter");
-    await page.waitFor("document.querySelector('.player-screen video')");
-    await page.waitFor("document.querySelector('.player-screen video').currentTime > 0.5", 20_000);
+    await page.waitFor("document.querySelector('.player-screen')");
+    if (engine >= 78) {
+      await page.waitFor("document.querySelector('.player-screen video')");
+      await page.waitFor("document.querySelector('.player-screen video').currentTime > 0.5", 20_000);
+    }
     await page.press("Enter");
     await page.waitFor("document.querySelector('.player-bar')");
     await shot(page, "player");
