@@ -35,6 +35,11 @@ describe("the fallbacks for old engines", () => {
       [".no-focus-visible .button:focus{outline:2px solid red}"],
     ],
     [
+      "a focus fill made with color-mix() as the colour's components in the :focus copy",
+      ".icon:focus-visible { background: color-mix(in srgb, var(--primary) 22%, transparent); }",
+      [".no-focus-visible .icon:focus{background:rgba(var(--primary-rgb), .22)}"],
+    ],
+    [
       "color-mix() of a theme colour as its components",
       ".tile { box-shadow: 0 0 4px color-mix(in srgb, var(--primary) 75%, transparent); }",
       [

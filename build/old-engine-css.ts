@@ -102,6 +102,8 @@ function splitNotLists(selector: string): string {
 
 const MIX_TEST = /color-mix\(in srgb,\s*var\(--[\w-]+\)\s+[\d.]+%,\s*transparent\)/;
 const MIX = /color-mix\(in srgb,\s*var\((--[\w-]+)\)\s+([\d.]+)%,\s*transparent\)/g;
+const withoutMix = (_: string, color: string, percent: string) =>
+  `rgba(var(${color}-rgb), ${Number(percent) / 100})`;
 
 /** The margin a flex item takes in place of the container's gap, from the container's direction. */
 function flexGapMargins(rule: Map<string, string>): string | null {
@@ -163,14 +165,12 @@ function fallbacks(selectors: string[], body: string): string[] {
     const asFocus = focusSelectors.map(
       (s) => `.no-focus-visible ${s.replaceAll(":focus-visible", ":focus")}`,
     );
-    added.push(`${asFocus.join(", ")} { ${body} }`);
+    // Every engine without :focus-visible lacks color-mix() too.
+    added.push(`${asFocus.join(", ")} { ${body.replace(MIX, withoutMix)} }`);
   }
   const mixed = list.filter(([, value]) => MIX_TEST.test(value));
   if (mixed.length > 0) {
-    const plain = mixed.map(
-      ([name, value]) =>
-        `${name}: ${value.replace(MIX, (_, color: string, percent: string) => `rgba(var(${color}-rgb), ${Number(percent) / 100})`)}`,
-    );
+    const plain = mixed.map(([name, value]) => `${name}: ${value.replace(MIX, withoutMix)}`);
     added.push(
       `@supports not (color: color-mix(in srgb, red 50%, transparent)) { ${selectors.join(", ")} { ${plain.join("; ")} } }`,
     );
