@@ -30,6 +30,24 @@ describe("the fallbacks for old engines", () => {
     ],
     ["a grid's gap by its old name", ".grid { display: grid; gap: 28px; }", ["grid-gap:28px"]],
     [
+      "a media query's wrapping and gap for a flex row declared before it",
+      ".row { display: flex; gap: 8px; } @media (max-width: 599px) { .row { flex-wrap: wrap; gap: 6px 16px; } }",
+      [
+        "@media (max-width:599px){",
+        ".no-flex-gap .row>:not(:last-child):not([dir]){-webkit-margin-end:16px}",
+        ".no-flex-gap .row>*{margin-top:6px}",
+        ".no-flex-gap .row{margin-top:-6px}",
+      ],
+    ],
+    [
+      "a flex column turned into a grid by a media query: its margins gone, its column gap by the old name",
+      ".group { display: flex; flex-direction: column; gap: 4px; } @media (max-width: 599px) { .group { display: grid; column-gap: 8px; } }",
+      [
+        ".no-flex-gap .group>*{-webkit-margin-start:0;-webkit-margin-end:0;margin-top:0;margin-bottom:0}",
+        ".group{grid-column-gap:8px}",
+      ],
+    ],
+    [
       ":focus-visible as :focus where the engine lacks it",
       ".button:focus-visible { outline: 2px solid red; }",
       [".no-focus-visible .button:focus{outline:2px solid red}"],

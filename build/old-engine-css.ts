@@ -105,60 +105,69 @@ const MIX = /color-mix\(in srgb,\s*var\((--[\w-]+)\)\s+([\d.]+)%,\s*transparent\
 const withoutMix = (_: string, color: string, percent: string) =>
   `rgba(var(${color}-rgb), ${Number(percent) / 100})`;
 
-/** The margin a flex item takes in place of the container's gap, from the container's direction. */
-function flexGapMargins(rule: Map<string, string>): string | null {
-  const gap = rule.get("gap");
-  const [rowGap, columnGap = rowGap] = gap ? gap.split(/\s+/) : [];
+/** The rules that stand in for a flex container's gap, from its direction and wrapping. */
+function flexGapRules(selectors: string[], rule: ReadonlyMap<string, string>): string[] {
+  const [rowGap, columnGap = rowGap] = rule.get("gap")?.split(/\s+/) ?? [];
   const row = rule.get("row-gap") ?? rowGap;
   const column = rule.get("column-gap") ?? columnGap;
   const flow = `${rule.get("flex-flow") ?? ""} ${rule.get("flex-direction") ?? ""}`;
-  const wraps = /\bwrap\b/.test(`${flow} ${rule.get("flex-wrap") ?? ""}`);
   const vertical = /\bcolumn/.test(flow);
   const reversed = /-reverse\b/.test(flow);
+  const wraps = /\bwrap\b/.test(`${flow} ${rule.get("flex-wrap") ?? ""}`);
+  const under = (suffix: string) => selectors.map((s) => `.no-flex-gap ${s}${suffix}`).join(", ");
+  const rules: string[] = [];
   // On the item before each gap: a logical side follows the item's own direction, which is the
   // container's unless the item sets its own (`dir`); such an item's gap goes on the item after it.
-  const margins: string[] = [];
   if (vertical) {
-    if (row) margins.push(`margin-${reversed ? "top" : "bottom"}: ${row}`);
+    if (row) rules.push(`${under(" > :not(:last-child)")} { margin-${reversed ? "top" : "bottom"}: ${row} }`);
   } else if (column) {
-    margins.push(`-webkit-margin-${reversed ? "start" : "end"}: ${column}`);
+    rules.push(
+      `${under(" > :not(:last-child):not([dir])")} { -webkit-margin-${reversed ? "start" : "end"}: ${column} }`,
+    );
+    rules.push(
+      `${under(" > [dir]:not(:last-child) + *")} { -webkit-margin-${reversed ? "end" : "start"}: ${column} }`,
+    );
   }
-  // Wrapped lines get their row gap above every item: the first line's is taken back by the container.
-  if (wraps && !vertical && row) margins.push(`margin-top: ${row}`);
-  return margins.length > 0 ? margins.join("; ") : null;
+  // Wrapped lines get their row gap above every item; the first line's is taken back by the container.
+  if (wraps && !vertical && row) {
+    rules.push(`${under(" > *")} { margin-top: ${row} }`);
+    rules.push(`${under("")} { margin-top: calc(-1 * ${row}) }`);
+  }
+  return rules;
 }
 
-/** The fallback rules one style rule needs, in its own context. */
-function fallbacks(selectors: string[], body: string): string[] {
+const isFlex = (rule: ReadonlyMap<string, string>) => /\b(inline-)?flex\b/.test(rule.get("display") ?? "");
+const hasGap = (rule: ReadonlyMap<string, string>) =>
+  ["gap", "row-gap", "column-gap"].some((n) => rule.has(n));
+
+/**
+ * The fallback rules one style rule needs, in its own context. `earlier` holds what the sheet's top-level
+ * rules for the same selectors declared before, so that a rule inside a media query that changes only the
+ * gap or the wrapping of a flex container, or turns it into a grid, is read with its display.
+ */
+function fallbacks(selectors: string[], body: string, earlier: ReadonlyMap<string, string>): string[] {
   const list = declarations(body);
-  const rule = new Map(list);
+  const own = new Map(list);
+  const rule = new Map([...earlier, ...own]);
   const added: string[] = [];
-  const display = rule.get("display") ?? "";
-  const hasGap = rule.has("gap") || rule.has("row-gap") || rule.has("column-gap");
-  if (hasGap && /\b(inline-)?flex\b/.test(display)) {
-    const margins = flexGapMargins(rule);
-    if (margins) {
-      const flow = `${rule.get("flex-flow") ?? ""} ${rule.get("flex-direction") ?? ""}`;
-      const horizontal = !/\bcolumn/.test(flow);
-      const own = horizontal ? ":not([dir])" : "";
-      const items = selectors.map((s) => `.no-flex-gap ${s} > :not(:last-child)${own}`);
-      if (/\bwrap\b/.test(`${flow} ${rule.get("flex-wrap") ?? ""}`)) {
-        items.push(...selectors.map((s) => `.no-flex-gap ${s} > :last-child`));
-        const row = rule.get("row-gap") ?? rule.get("gap")?.split(/\s+/)[0];
-        added.push(`.no-flex-gap ${selectors.join(`, .no-flex-gap `)} { margin-top: calc(-1 * ${row}) }`);
-      }
-      added.push(`${items.join(", ")} { ${margins} }`);
-      const column = rule.get("column-gap") ?? rule.get("gap")?.split(/\s+/).at(-1);
-      if (horizontal && column) {
-        const side = /-reverse\b/.test(flow) ? "end" : "start";
-        const after = selectors.map((s) => `.no-flex-gap ${s} > [dir]:not(:last-child) + *`);
-        added.push(`${after.join(", ")} { -webkit-margin-${side}: ${column} }`);
-      }
-    }
+  if (isFlex(rule) && (hasGap(own) || (hasGap(rule) && own.has("flex-wrap")))) {
+    added.push(...flexGapRules(selectors, rule));
+  } else if (!isFlex(rule) && isFlex(earlier) && hasGap(earlier)) {
+    // No longer a flex container here: the earlier rule's item margins go.
+    const items = selectors.map((s) => `.no-flex-gap ${s} > *`).join(", ");
+    added.push(
+      `${items} { -webkit-margin-start: 0; -webkit-margin-end: 0; margin-top: 0; margin-bottom: 0 }`,
+    );
   }
-  if (hasGap && /\bgrid\b/.test(display) && rule.has("gap")) {
-    // The same property by its name before Chromium 66; today an alias of `gap`.
-    added.push(`${selectors.join(", ")} { grid-gap: ${rule.get("gap")} }`);
+  if (/\bgrid\b/.test(rule.get("display") ?? "")) {
+    // The same properties by their names before Chromium 66; today aliases.
+    const names = [
+      ["gap", "grid-gap"],
+      ["row-gap", "grid-row-gap"],
+      ["column-gap", "grid-column-gap"],
+    ] as const;
+    const renamed = names.flatMap(([name, old]) => (own.has(name) ? [`${old}: ${own.get(name)}`] : []));
+    if (renamed.length > 0) added.push(`${selectors.join(", ")} { ${renamed.join("; ")} }`);
   }
   const focusSelectors = selectors.filter((s) => s.includes(":focus-visible"));
   if (focusSelectors.length > 0) {
@@ -203,14 +212,18 @@ function lowerDeclarations(body: string): string {
     );
 }
 
-function serialise(blocks: Block[]): string {
+/** `seen`: each top-level selector list's declarations so far; rules inside at-rules only read it. */
+function serialise(blocks: Block[], seen = new Map<string, Map<string, string>>(), nested = false): string {
   return blocks
     .map(({ prelude, body }) => {
-      if (typeof body !== "string") return `${prelude} {\n${serialise(body)}\n}`;
+      if (typeof body !== "string") return `${prelude} {\n${serialise(body, seen, true)}\n}`;
       if (prelude.startsWith("@")) return "";
       const selectors = selectorList(prelude).map(splitNotLists);
+      const key = selectors.join(", ");
       const lowered = lowerDeclarations(body);
-      return [`${selectors.join(", ")} {${lowered}}`, ...fallbacks(selectors, lowered)].join("\n");
+      const earlier = seen.get(key) ?? new Map<string, string>();
+      if (!nested) seen.set(key, new Map([...earlier, ...declarations(lowered)]));
+      return [`${key} {${lowered}}`, ...fallbacks(selectors, lowered, earlier)].join("\n");
     })
     .join("\n");
 }
