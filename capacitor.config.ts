@@ -12,8 +12,10 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     captureInput: false,
+    // The oldest WebView engine the web build runs in; below it the error page asks for an update.
+    minWebViewVersion: 64,
   },
-  server: { androidScheme: "https" },
+  server: { androidScheme: "https", errorPath: "update-webview.html" },
   plugins: {
     // Only called explicitly (licence and heartbeat POSTs); fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },

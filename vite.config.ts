@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { installableWebApp } from "./build/installable-web-app.ts";
+import { oldEngineCss } from "./build/old-engine-css.ts";
 import { precompress } from "./server/precompress.ts";
 import { DEMO_SERVICE_HOST } from "./src/service/endpoints.ts";
 
@@ -82,6 +83,7 @@ export default defineConfig({
   // precompress last: it compresses what the other plugins wrote too.
   plugins: [
     react(),
+    oldEngineCss(),
     preloadUiFont(),
     preloadStartChunk(),
     installableWebApp(
@@ -95,7 +97,7 @@ export default defineConfig({
   },
   build: {
     outDir: "dist",
-    target: "es2020",
+    target: "chrome64",
     chunkSizeWarningLimit: 1200,
   },
   test: {
@@ -121,7 +123,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "tools/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "tools/**/*.test.ts", "build/**/*.test.ts"],
           environment: "node",
         },
       },

@@ -20,6 +20,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".mpd": "application/dash+xml",
   ".ts": "video/mp2t",
   ".m4s": "video/mp4",
+  ".webm": "video/webm",
   ".mp4": "video/mp4",
   ".m4a": "audio/mp4",
   ".aac": "audio/aac",

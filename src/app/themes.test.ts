@@ -11,6 +11,9 @@ describe("the two themes", () => {
     const vars = themeCssVariables(_buildTheme("dark"));
     expect(vars["--primary"]).toMatch(/^#[0-9a-f]{6}$/);
     expect(vars["--app-background"]).toBe("linear-gradient(to bottom right, #0c0c1e, #1c1b33, #273b63)");
-    expect(Object.keys(vars)).toHaveLength(16);
+    expect(vars["--primary-rgb"]).toBe(
+      [1, 3, 5].map((at) => Number.parseInt(vars["--primary"]?.slice(at, at + 2) ?? "", 16)).join(", "),
+    );
+    expect(Object.keys(vars)).toHaveLength(31);
   });
 });

@@ -22,10 +22,21 @@ export function _buildTheme(brightness: Brightness): AppTheme {
   return { brightness, colors: THEME_COLORS[brightness] };
 }
 
-/** The theme as CSS custom properties (`--primary`, …) for the document root. */
+/** `#rrggbb` as `r, g, b`, for `rgba()` where an engine has no `color-mix()`. */
+function rgbComponents(hex: string): string {
+  return [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(", ");
+}
+
+/**
+ * The theme as CSS custom properties (`--primary`, …) for the document root, each colour also as
+ * `--primary-rgb` components: the style sheets' fallback for engines without `color-mix()`.
+ */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const vars: Record<string, string> = {};
-  for (const [role, value] of Object.entries(theme.colors)) vars[`--${role}`] = value;
+  for (const [role, value] of Object.entries(theme.colors)) {
+    vars[`--${role}`] = value;
+    vars[`--${role}-rgb`] = rgbComponents(value);
+  }
   vars["--app-background"] = APP_BACKGROUND[theme.brightness];
   return vars;
 }

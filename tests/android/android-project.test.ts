@@ -333,6 +333,14 @@ describe("the synced Android project (npm test runs `npx cap sync android` first
     expect(ignored.trim().split("\n")).toHaveLength(3);
   });
 
+  it("shows its plain update page, not the app, in a WebView older than the app's oldest engine", () => {
+    const config = JSON.parse(readFileSync(synced, "utf8"));
+    expect(config.android.minWebViewVersion).toBe(64);
+    const page = read(main, "assets", "public", config.server.errorPath);
+    expect(page).toContain("Android System WebView");
+    expect(page).not.toMatch(/<script/i);
+  });
+
   it("includes every Capacitor plugin of the app", () => {
     const settings = read(android, "capacitor.settings.gradle");
     for (const plugin of [

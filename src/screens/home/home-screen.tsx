@@ -280,7 +280,12 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
               <div
                 key={virtualRow.key}
                 className="home-row home-row--title"
-                style={{ transform: `translateY(${top}px)`, height: row.height, paddingInline: layout.pad }}
+                style={{
+                  transform: `translateY(${top}px)`,
+                  height: row.height,
+                  paddingLeft: layout.pad,
+                  paddingRight: layout.pad,
+                }}
               >
                 {_centeredDividerTitle(row.title)}
               </div>
@@ -293,8 +298,10 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
               data-group={row.group}
               style={{
                 transform: `translateY(${top}px)`,
-                paddingInline: layout.pad,
-                gap: GRID_SPACING,
+                // Physical sides and the grid's older gap name: old WebView engines read only these.
+                paddingLeft: layout.pad,
+                paddingRight: layout.pad,
+                gridGap: GRID_SPACING,
                 gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
                 gridAutoRows: layout.tileHeight,
               }}

@@ -140,6 +140,8 @@ export function _ServerChoiceTile({
     "--server-row-background": rowColor,
     "--server-row-border": borderColor,
     "--server-row-accent": accentColor,
+    // The colour as components for engines without color-mix(): `var(--x)` names its twin `var(--x-rgb)`.
+    "--server-row-accent-rgb": accentColor.replace(/\)$/, "-rgb)"),
   } as CSSProperties;
   return (
     <button

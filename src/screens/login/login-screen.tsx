@@ -18,6 +18,7 @@ import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { useScreenState } from "../../ui/screen-state";
 import { focusElement, focusFirst } from "../../ui/spatial-navigation";
+import { useContentHeight } from "../../ui/use-content-height";
 import { DEFAULT_USER_AGENT } from "./login-rules";
 import { _LoginScreenState, LOGIN_FOCUS_ORDER } from "./login-screen-state";
 
@@ -213,6 +214,8 @@ function _Field({
   autoFocus,
   arabicHint,
 }: FieldProps) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
+  useContentHeight(inputRef, value, hint);
   return (
     <div className="login-field">
       <div className={`login-field__box${error ? " login-field__box--error" : ""}`}>

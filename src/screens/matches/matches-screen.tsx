@@ -60,7 +60,10 @@ function MatchList({ matches }: { matches: readonly MatchItem[] }) {
  * surface role where the theme defines no surface variant.
  */
 function _pillColor(): string {
-  return "color-mix(in srgb, var(--surface-variant, var(--surface)) 90%, transparent)";
+  // Engines before color-mix() (Chromium 111) take the theme's colour components.
+  return typeof CSS !== "undefined" && !CSS.supports("color", "color-mix(in srgb, red 50%, transparent)")
+    ? "rgba(var(--surface-variant-rgb, var(--surface-rgb)), 0.9)"
+    : "color-mix(in srgb, var(--surface-variant, var(--surface)) 90%, transparent)";
 }
 
 /** One match: team 1, the status, competition and kick-off in the middle, team 2. Read-only. */

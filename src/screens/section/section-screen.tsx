@@ -125,7 +125,8 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
               style={{
                 width: grid.cellWidth,
                 top: row.index * grid.rowPitch,
-                insetInlineStart: column * (grid.cellWidth + GRID_GAP),
+                // The page reads left to right; `left` rather than a logical side, which old engines lack.
+                left: column * (grid.cellWidth + GRID_GAP),
               }}
             >
               <ChannelCard
