@@ -41,7 +41,8 @@ describe("the login screen", () => {
     await submitWithKeys(page, "  viewer ");
     await page.locator(".home-row--tiles").first().waitFor();
     expect(await stored(page, "username")).toBe("viewer");
-    expect(await page.locator(".login-screen").count()).toBe(0);
+    // The login page slides out before it leaves the page: gone once that is over.
+    await page.locator(".login-screen").waitFor({ state: "detached" });
 
     await page.reload();
     await page.locator(".home-row--tiles").first().waitFor();
