@@ -22,11 +22,11 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
         },
         // Only viewers who prefer an external app need the server sheet: it loads when first asked for.
         pickExternalServer: async (picked) => {
-          const { _pickExternalServerSheet } = await loadAppPart(
+          const { pickExternalServerSheet } = await loadAppPart(
             context,
             () => import("../screens/home/server-sheet"),
           );
-          return _pickExternalServerSheet(context, picked);
+          return pickExternalServerSheet(context, picked);
         },
       },
       channel,

@@ -36,7 +36,7 @@ function openBlockedPage(canEnter: () => Promise<boolean>) {
 
 const retryButton = () => screen.getByRole("button", { name: RETRY_TEXT });
 
-describe("_BlockedPage", () => {
+describe("BlockedPage", () => {
   it("shows the reason with the retry button focused, and exits the app", () => {
     const h = openBlockedPage(async () => false);
     expect(screen.getByRole("heading").textContent).toBe("تم إيقاف التطبيق");
@@ -94,7 +94,7 @@ describe("_BlockedPage", () => {
       isShown: () => true,
       showBlockPage: async () => {},
     });
-    const h = openBlockedPage(gate._canEnterNow);
+    const h = openBlockedPage(gate.canEnterNow);
     await h.advance(3 * AUTO_CHECK_MS);
     fireEvent.click(retryButton());
     await h.advance(0);

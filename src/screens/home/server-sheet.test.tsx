@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Channel, Quality } from "../../catalogue/records";
 import { mountFrame } from "../../test/screen-harness";
 import type { PageStack } from "../../ui/page-stack";
-import { _pickExternalServerSheet, _qualityBadgeText, _serverRowTitle } from "./server-sheet";
+import { pickExternalServerSheet, qualityBadgeText, serverRowTitle } from "./server-sheet";
 
 const quality = (label: string) =>
   new Quality({
@@ -17,7 +17,7 @@ const quality = (label: string) =>
 const channelWith = (...qualities: Quality[]) =>
   new Channel({ id: 1, name: "الجزيرة", logo: "", category: "news", qualities });
 
-describe("_qualityBadgeText", () => {
+describe("qualityBadgeText", () => {
   it.each<[label: string, badge: string]>([
     ["FHD 1080", "1080p"],
     ["4K UHD", "4K"],
@@ -29,18 +29,18 @@ describe("_qualityBadgeText", () => {
     ["بث يوتيوب", "HD"],
     ["", "HD"],
   ])("%j gives %s", (label, badge) => {
-    expect(_qualityBadgeText(label)).toBe(badge);
+    expect(qualityBadgeText(label)).toBe(badge);
   });
 });
 
-describe("_serverRowTitle", () => {
+describe("serverRowTitle", () => {
   it.each<[label: string, index: number, title: string]>([
     ["  FHD 1080 ", 0, "FHD 1080"],
     ["", 0, "Server 1"],
     [" \t ", 2, "Server 3"],
     ["Default", 1, "Default"],
   ])("%j in row %i is %j", (label, index, title) => {
-    expect(_serverRowTitle(label, index)).toBe(title);
+    expect(serverRowTitle(label, index)).toBe(title);
   });
 });
 
@@ -51,7 +51,7 @@ function mountStack(preferences: Record<string, string> = {}) {
   const open = async (channel: Channel) => {
     let picked: Promise<Quality | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      picked = _pickExternalServerSheet(context, channel);
+      picked = pickExternalServerSheet(context, channel);
     });
     return { picked };
   };
@@ -61,7 +61,7 @@ function mountStack(preferences: Record<string, string> = {}) {
 const rowTitles = () => [...document.querySelectorAll(".server-row__title")].map((el) => el.textContent);
 const badges = () => [...document.querySelectorAll(".quality-badge")].map((el) => el.textContent);
 
-describe("_pickExternalServerSheet", () => {
+describe("pickExternalServerSheet", () => {
   it("lists every quality in order, counts them and focuses the first row", async () => {
     const { open } = mountStack();
     const qualities = [quality("FHD 1080"), quality(""), quality(" 4K UHD ")];

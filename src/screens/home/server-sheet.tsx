@@ -27,14 +27,14 @@ const SHEET_COLORS: Readonly<Record<Brightness, SheetColors>> = {
  * Lets the viewer choose which of the channel's qualities an external player gets; undefined when the
  * sheet is closed without a choice or the channel has none. Even a single quality is offered, not taken.
  */
-export async function _pickExternalServerSheet(
+export async function pickExternalServerSheet(
   context: ScreenContext,
   channel: Channel,
 ): Promise<Quality | undefined> {
   if (channel.qualities.length === 0) return undefined;
   const { stack } = context;
   return showBottomSheet<Quality>(stack, (route) => (
-    <_ServerSheet
+    <ServerSheet
       qualities={channel.qualities}
       onPick={(quality) => stack.remove(route, quality)}
       onCancel={() => stack.remove(route)}
@@ -43,13 +43,13 @@ export async function _pickExternalServerSheet(
 }
 
 /** The row title: the quality's own label, or its position counted from 1 when the label is blank. */
-export function _serverRowTitle(label: string, index: number): string {
+export function serverRowTitle(label: string, index: number): string {
   const trimmed = label.trim();
   return trimmed === "" ? `Server ${index + 1}` : trimmed;
 }
 
 /** The short label of a free-form quality title; the first matching rule wins. */
-export function _qualityBadgeText(label: string): string {
+export function qualityBadgeText(label: string): string {
   const lower = label.toLowerCase();
   if (lower.includes("4k")) return "4K";
   if (lower.includes("1080")) return "1080p";
@@ -58,7 +58,7 @@ export function _qualityBadgeText(label: string): string {
   return "HD";
 }
 
-function _ServerSheet({
+function ServerSheet({
   qualities,
   onPick,
   onCancel,
@@ -86,10 +86,10 @@ function _ServerSheet({
       </div>
       <div className="server-sheet__list">
         {qualities.map((quality, index) => (
-          <_ServerChoiceTile
+          <ServerChoiceTile
             // biome-ignore lint/suspicious/noArrayIndexKey: qualities have no identity of their own, and the list does not change while the sheet is up.
             key={index}
-            title={_serverRowTitle(quality.label, index)}
+            title={serverRowTitle(quality.label, index)}
             subtitle={SUBTITLE}
             onTap={() => onPick(quality)}
             autofocus={index === 0}
@@ -122,7 +122,7 @@ export interface ServerChoiceTileProps {
 }
 
 /** One quality of the sheet; a tap or the remote's OK picks it. */
-export function _ServerChoiceTile({
+export function ServerChoiceTile({
   title,
   subtitle,
   onTap,
@@ -132,9 +132,7 @@ export function _ServerChoiceTile({
   borderColor,
   accentColor,
 }: ServerChoiceTileProps) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the sheet.
   const ref = useRef<HTMLButtonElement>(null);
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const focused = useFocusHighlight(ref);
   const colors = {
     "--server-row-background": rowColor,
@@ -161,7 +159,7 @@ export function _ServerChoiceTile({
         <span className="server-row__title">{title}</span>
         <span className="server-row__subtitle">{subtitle}</span>
       </span>
-      <_QualityBadge label={title} isDark={isDark} />
+      <QualityBadge label={title} isDark={isDark} />
       <Icon
         path={mdiChevronRight}
         size={22}
@@ -172,10 +170,10 @@ export function _ServerChoiceTile({
 }
 
 /** The quality pill of a row, made from the row's title. */
-export function _QualityBadge({ label, isDark }: { label: string; isDark: boolean }) {
+export function QualityBadge({ label, isDark }: { label: string; isDark: boolean }) {
   return (
     <span className={isDark ? "quality-badge" : "quality-badge quality-badge--light"}>
-      {_qualityBadgeText(label)}
+      {qualityBadgeText(label)}
     </span>
   );
 }

@@ -27,37 +27,37 @@ export interface SettingsScreenDeps {
   showAbout(): Promise<void>;
 }
 
-export class _SettingsScreenState extends ScreenState {
+export class SettingsScreenState extends ScreenState {
   constructor(private readonly deps: SettingsScreenDeps) {
     super();
   }
 
   /** Closes the page and asks the home screen to reload the catalogue. */
-  _refreshChannels(): void {
+  refreshChannels(): void {
     this.deps.stack.remove(this.deps.route, REFRESH_CHANNELS);
   }
 
   /** Closes the page without a result (the title bar's back arrow). */
-  _close(): void {
+  close(): void {
     this.deps.stack.remove(this.deps.route);
   }
 
   /** The root redraws the whole app on every change, so the controller's brightness is the one shown. */
-  _toggleTheme(): void {
+  toggleTheme(): void {
     const { theme } = this.deps;
     void theme.update(theme.brightness === "dark" ? "light" : "dark");
   }
 
   /** The default-player sheet; completes when it has closed. */
-  async _pickPlayer(): Promise<void> {
+  async pickPlayer(): Promise<void> {
     const { platform } = this.deps;
     const selected = await PlayerPref.get(platform.preferences);
     if (!this.mounted) return;
-    await this.deps.showPlayerSheet(selected, (choice) => this._savePlayer(choice));
+    await this.deps.showPlayerSheet(selected, (choice) => this.savePlayer(choice));
   }
 
   /** Stores the choice and closes the sheet; a failed write keeps the sheet open and says nothing. */
-  async _savePlayer(choice: SettingsPlayerPreference): Promise<boolean> {
+  private async savePlayer(choice: SettingsPlayerPreference): Promise<boolean> {
     const { platform, messages, route } = this.deps;
     try {
       await writeStored(
@@ -74,7 +74,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   /** Opens `link` in another application; a link nothing opens gets a bottom message. */
-  async _launch(link: string): Promise<void> {
+  async launch(link: string): Promise<void> {
     const { urlOpener } = this.deps.platform;
     let opened: boolean;
     try {
@@ -85,7 +85,7 @@ export class _SettingsScreenState extends ScreenState {
     if (!opened && this.mounted) this.deps.messages.show(LINK_FAILED_MESSAGE, this.deps.route);
   }
 
-  _showAbout(): Promise<void> {
+  showAbout(): Promise<void> {
     return this.deps.showAbout();
   }
 }
