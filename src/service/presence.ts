@@ -12,7 +12,7 @@ export function newPresenceId(): string {
 
 /** Tells the service this device uses the app: one id per installation, posted as heartbeats. */
 export class Presence {
-  /** The device id once `_initPresence` has read or made it; null keeps heartbeats off. */
+  /** The device id once `initPresence` has read or made it; null keeps heartbeats off. */
   presenceId: string | null = null;
 
   constructor(

@@ -8,7 +8,7 @@ export type OnceLoad<Key extends string, Item> =
 
 /**
  * The state of a screen that loads one list when it is created and never again while it lives
- * (leaving and opening the screen again loads anew). Its view shows `_future` in four ways:
+ * (leaving and opening the screen again loads anew). Its view shows `future` in four ways:
  * loading, failed with the failure's description, empty, or the list.
  */
 export abstract class OnceLoadState<Key extends string, Item> extends ScreenState {

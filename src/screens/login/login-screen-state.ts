@@ -112,7 +112,7 @@ export class LoginScreenState extends ScreenState {
 
   /**
    * The screen's key map, seen before the focused control: the drawer takes only Back; otherwise Up and
-   * Down walk the focus order, Left and Menu open the drawer, Select moves on or plays (see `_loginKeyAction`).
+   * Down walk the focus order, Left and Menu open the drawer, Select moves on or plays (see `loginKeyAction`).
    */
   handleKey = (key: RemoteKey, event: KeyboardEvent): boolean => {
     if (this.drawerOpen) {

@@ -30,7 +30,7 @@ async function setUp(preferences: Record<string, string> = {}) {
   // The theme controller's stored choice has loaded.
   await act(async () => {});
   const message = () => h.message();
-  /** Opens the player sheet; `closed` settles when `_pickPlayer` completes. */
+  /** Opens the player sheet; `closed` settles when `pickPlayer` completes. */
   const openSheet = async () => {
     let closed: Promise<void> = Promise.resolve();
     await act(async () => {
