@@ -24,8 +24,8 @@ export function toGatewayUrl(
   gatewayOrigin: string,
   servicePorts: readonly number[],
 ): string {
-  // Most pictures are elsewhere or missing: those are passed over without the parse, which throws for
-  // an empty or relative address (costly where a debugger records every exception, as in a benchmark).
+  // Most pictures are elsewhere or missing: those are passed over without the parse, which would throw
+  // for each empty or relative address of a large catalogue.
   if (!MAYBE_HTTP.test(url)) return url;
   let parsed: URL;
   try {

@@ -193,7 +193,7 @@ interface HomeContentProps {
 }
 
 /**
- * `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. Kept from
+ * The catalogue page. Only the rows in view (and a margin) are in the DOM. Kept from
  * rendering again when only the bar changes.
  */
 const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarChange }: HomeContentProps) {

@@ -166,12 +166,12 @@ export function LoginScreen() {
           </div>
         </main>
       </div>
-      {buildDrawer({
-        open: state.drawerOpen,
-        panelRef: drawerRef,
-        onClose: () => state.closeDrawer(),
-        onOpen: (link) => void state.openUrl(link),
-      })}
+      <Drawer
+        open={state.drawerOpen}
+        panelRef={drawerRef}
+        onClose={() => state.closeDrawer()}
+        onOpen={(link) => void state.openUrl(link)}
+      />
     </div>
   );
 }
@@ -282,10 +282,6 @@ interface DrawerProps {
 }
 
 /** The side drawer with the app's social links; it stays open while a link is shown elsewhere. */
-function buildDrawer({ open, panelRef, onClose, onOpen }: DrawerProps): ReactNode {
-  return <Drawer open={open} panelRef={panelRef} onClose={onClose} onOpen={onOpen} />;
-}
-
 function Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
   const swipeStart = useRef<number | null>(null);
   return (

@@ -36,9 +36,6 @@ function badge(text: string) {
   return <span className="player-bar__badge">{text}</span>;
 }
 
-/** The receiver bar's formatting and badge helpers. */
-export const Badges = { formatTime, formatDuration, buildWifiSignalIndicator, badge };
-
 /** The clock, taken when the bar is drawn; it has no timer of its own. */
 function NowTimeText() {
   return <span className="player-bar__clock">{formatTime(new Date())}</span>;

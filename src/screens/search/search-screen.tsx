@@ -110,7 +110,7 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
  * once the row is on screen: the pictures of a new list's rows (an SVG is drawn on the page's own
  * thread) would otherwise hold up the first sight of the names.
  */
-const SearchTile = memo(function _SearchTile({
+const SearchTile = memo(function SearchTile({
   channel,
   onPick,
 }: {

@@ -1,11 +1,10 @@
 import type { ThemeController } from "../../app/theme-controller";
 import type { Platform } from "../../platform/platform";
 import { STORED, writeStored } from "../../platform/storage-schema";
-import { PlayerPref } from "../../playback/player-preference";
+import { PLAYER_PREFERENCES, PlayerPref, type PlayerPreference } from "../../playback/player-preference";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
-import { SettingsPlayerPreference } from "./settings-player-preference";
 
 const REFRESH_CHANNELS = "refresh_channels";
 const PLAYER_SAVED_MESSAGE = "تم حفظ اختيار المشغّل";
@@ -20,8 +19,8 @@ export interface SettingsScreenDeps {
   theme: Pick<ThemeController, "brightness" | "update">;
   /** Shows the default-player sheet on `initial`; `save` stores a choice and says whether the sheet may close. */
   showPlayerSheet(
-    initial: SettingsPlayerPreference,
-    save: (choice: SettingsPlayerPreference) => Promise<boolean>,
+    initial: PlayerPreference,
+    save: (choice: PlayerPreference) => Promise<boolean>,
   ): Promise<void>;
   /** Shows the about box; resolves once it has closed. */
   showAbout(): Promise<void>;
@@ -57,14 +56,10 @@ export class SettingsScreenState extends ScreenState {
   }
 
   /** Stores the choice and closes the sheet; a failed write keeps the sheet open and says nothing. */
-  private async savePlayer(choice: SettingsPlayerPreference): Promise<boolean> {
+  private async savePlayer(choice: PlayerPreference): Promise<boolean> {
     const { platform, messages, route } = this.deps;
     try {
-      await writeStored(
-        platform.preferences,
-        STORED.playerPreference,
-        SettingsPlayerPreference.indexOf(choice),
-      );
+      await writeStored(platform.preferences, STORED.playerPreference, PLAYER_PREFERENCES.indexOf(choice));
     } catch {
       return false;
     }
