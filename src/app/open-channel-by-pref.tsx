@@ -22,10 +22,7 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
         },
         // Only viewers who prefer an external app need the server sheet: it loads when first asked for.
         pickExternalServer: async (picked) => {
-          const { pickExternalServerSheet } = await loadAppPart(
-            context,
-            () => import("../screens/home/server-sheet"),
-          );
+          const { pickExternalServerSheet } = await loadAppPart(context, () => import("./server-sheet"));
           return pickExternalServerSheet(context, picked);
         },
       },

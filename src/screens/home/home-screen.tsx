@@ -21,14 +21,13 @@ import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { useWindowSize } from "../../ui/use-window-size";
 import { showBlockedPage } from "./blocked-page";
+import { groupChannels, SPORTS_CATEGORY } from "./channel-groups";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
 import { HomeScreenState } from "./home-screen-state";
 import { showJoinChannelDialog } from "./join-channel-dialog";
 import { SectionTile } from "./section-tile";
 import "./home-screen.css";
 
-const SPORTS = "القنوات الرياضية";
-const ADDITIONAL = "SSC";
 const SECTIONS_TITLE = "باقات متعددة";
 const ADDITIONAL_TITLE = "قنوات اضافية";
 const OTHER_TITLE = "القنوات الأخرى";
@@ -166,23 +165,6 @@ function centeredDividerTitle(title: string) {
       <span className="divider-title__line" />
     </div>
   );
-}
-
-/** Splits the channels into their groups by exact category, in the service's order. */
-export function groupChannels(channels: readonly Channel[]): {
-  sports: Channel[];
-  additional: Channel[];
-  other: Channel[];
-} {
-  const sports: Channel[] = [];
-  const additional: Channel[] = [];
-  const other: Channel[] = [];
-  for (const channel of channels) {
-    if (channel.category === SPORTS) sports.push(channel);
-    else if (channel.category === ADDITIONAL) additional.push(channel);
-    else other.push(channel);
-  }
-  return { sports, additional, other };
 }
 
 interface HomeContentProps {
@@ -336,7 +318,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
 function buildGroups(channels: readonly Channel[], sections: readonly Section[]): HomeGroup<Item>[] {
   const { sports, additional, other } = groupChannels(channels);
   return [
-    { title: SPORTS, items: sports },
+    { title: SPORTS_CATEGORY, items: sports },
     { title: SECTIONS_TITLE, items: sections },
     { title: ADDITIONAL_TITLE, items: additional },
     { title: OTHER_TITLE, items: other },

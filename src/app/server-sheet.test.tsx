@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Channel, Quality } from "../../catalogue/records";
-import { mountFrame } from "../../test/screen-harness";
-import type { PageStack } from "../../ui/page-stack";
+import { Channel, Quality } from "../catalogue/records";
+import { mountFrame } from "../test/screen-harness";
+import type { PageStack } from "../ui/page-stack";
 import { pickExternalServerSheet, qualityBadgeText, serverRowTitle } from "./server-sheet";
 
 const quality = (label: string) =>

@@ -1,12 +1,12 @@
 import { mdiChevronRight, mdiPlay, mdiTune } from "@mdi/js";
 import { type CSSProperties, useRef } from "react";
-import type { ScreenContext } from "../../app/app-context";
-import { ThemeController } from "../../app/theme-controller";
-import type { Brightness } from "../../app/themes";
-import type { Channel, Quality } from "../../catalogue/records";
-import { showBottomSheet } from "../../ui/dialogs";
-import { useFocusHighlight } from "../../ui/focus-highlight";
-import { Icon } from "../../ui/icon";
+import type { Channel, Quality } from "../catalogue/records";
+import { showBottomSheet } from "../ui/dialogs";
+import { useFocusHighlight } from "../ui/focus-highlight";
+import { Icon } from "../ui/icon";
+import type { ScreenContext } from "./app-context";
+import { ThemeController } from "./theme-controller";
+import type { Brightness } from "./themes";
 import "./server-sheet.css";
 
 const SUBTITLE = "Alqorvan TV Server";
