@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
-import { createFakePlatform } from "../platform/fake-platform";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import type { Orientation } from "../platform/platform";
 import {
   type ChannelOpeningContext,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { adaptiveSourceFor, playerConfiguration } from "./channel-playback";
 import { ChannelStartAhead, START_AHEAD_DWELL_MS, START_AHEAD_LIFETIME_MS } from "./channel-start-ahead";
 

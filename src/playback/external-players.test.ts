@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake-platform";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import type { AndroidIntent } from "../platform/platform";
 import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeAdaptivePlayer, FakeVideoPlayers } from "../platform/fake-video-player";
+import { type FakeAdaptivePlayer, FakeVideoPlayers } from "../platform/fakes/fake-video-player";
 import { buffering, playerConfiguration } from "./channel-playback";
 import { PlaybackSession } from "./playback-session";
 

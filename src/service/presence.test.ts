@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, fail, silence } from "../platform/fake-http";
-import { createFakePlatform } from "../platform/fake-platform";
+import { answer, fail, silence } from "../platform/fakes/fake-http";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import { STORED } from "../platform/storage-schema";
 import { newPresenceId, Presence } from "./presence";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http";
-import { createFakePlatform } from "../platform/fake-platform";
+import { answer, type FakeHttpReply, fail, silence } from "../platform/fakes/fake-http";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import { type BlockText, blockFor, readAppStatus, StatusGate } from "./status-gate";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { onTestFinished, vi } from "vitest";
 import { AppFrameContext, type AppRoutes, RoutesContext, type ScreenContext } from "../app/app-context";
 import { ThemeController, ThemeProvider } from "../app/theme-controller";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { attachKeyRouter } from "../ui/key-router";
 import type { RemoteKey } from "../ui/keys";
 import { MessageCenter, MessageHost } from "../ui/messages";

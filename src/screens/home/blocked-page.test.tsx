@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { fail } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
+import { fail } from "../../platform/fakes/fake-http";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
 import { StatusGate } from "../../service/status-gate";
 import { mountFrame } from "../../test/screen-harness";
 import { showBlockedPage } from "./blocked-page";

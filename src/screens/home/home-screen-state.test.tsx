@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CatalogueLoader } from "../../catalogue/catalogue-loader";
-import { answer, fail, silence } from "../../platform/fake-http";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import { answer, fail, silence } from "../../platform/fakes/fake-http";
+import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
 import { STORED } from "../../platform/storage-schema";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";

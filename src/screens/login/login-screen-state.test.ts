@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../../platform/fake-platform";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
 import { LoginScreenState } from "./login-screen-state";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.

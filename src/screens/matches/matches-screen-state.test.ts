@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MatchItem, matchesUrl } from "../../catalogue/match-item";
-import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
+import { answer, type FakeHttpReply, fail } from "../../platform/fakes/fake-http";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
 import { MatchesScreenState, MatchTileState } from "./matches-screen-state";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.

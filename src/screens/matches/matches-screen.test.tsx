@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { serviceHost } from "../../app/settings";
 import { matchesUrl } from "../../catalogue/match-item";
-import { answer, type FakeHttpReply } from "../../platform/fake-http";
+import { answer, type FakeHttpReply } from "../../platform/fakes/fake-http";
 import { mountScreen } from "../../test/screen-harness";
 import { MatchesScreen } from "./matches-screen";
 

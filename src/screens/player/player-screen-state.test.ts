@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../../catalogue/records";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
-import type { FakeAdaptivePlayer, FakeSetup } from "../../platform/fake-video-player";
+import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
+import type { FakeAdaptivePlayer, FakeSetup } from "../../platform/fakes/fake-video-player";
 import { buffering, playerConfiguration } from "../../playback/channel-playback";
 import { headers } from "../../playback/stream-rules";
 import type { RemoteKey } from "../../ui/keys";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeBasicVideoPlayer } from "../../platform/fake-basic-video-player";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import type { FakeBasicVideoPlayer } from "../../platform/fakes/fake-basic-video-player";
+import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
 import type { SystemUi } from "../../platform/platform";
 import type { RemoteKey } from "../../ui/keys";
 import { PageStack, type Route } from "../../ui/page-stack";

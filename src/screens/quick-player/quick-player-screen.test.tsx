@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { FakePlatform } from "../../platform/fake-platform";
+import type { FakePlatform } from "../../platform/fakes/fake-platform";
 import { mountFrame } from "../../test/screen-harness";
 import { QuickPlayerPage } from "./quick-player-screen";
 

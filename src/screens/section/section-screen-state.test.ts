@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { channelsUrl } from "../../catalogue/section-channels";
-import { answer, type FakeHttpReply, fail, silence } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
+import { answer, type FakeHttpReply, fail, silence } from "../../platform/fakes/fake-http";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
 import { SectionDetailPageState } from "./section-screen-state";
 
 const HOST = "svc.test";

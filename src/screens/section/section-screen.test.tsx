@@ -4,7 +4,7 @@ import { openChannelByPref } from "../../app/open-channel-by-pref";
 import { appRoutes } from "../../app/routes";
 import { serviceHost } from "../../app/settings";
 import { channelsUrl } from "../../catalogue/section-channels";
-import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
+import { answer, type FakeHttpReply, fail } from "../../platform/fakes/fake-http";
 import { mountScreen } from "../../test/screen-harness";
 import { SectionDetailPage } from "./section-screen";
 
