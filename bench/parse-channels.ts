@@ -2,7 +2,7 @@
  * How long the channel list takes to read, against a bare JSON.parse of the same text.
  * Run: npx tsx bench/parse-channels.ts
  */
-import { _parseChannels } from "../src/catalogue/documents";
+import { parseChannels } from "../src/catalogue/documents";
 import { channelsBaseUrl } from "../src/catalogue/records";
 import { type Figure, median, report } from "./bench-support";
 
@@ -94,11 +94,11 @@ const WARM_UP_RUNS = 3;
 const figures: Figure[] = [];
 for (const [count, runs] of SIZES) {
   const text = JSON.stringify(channelList(count, randomSource(count)));
-  timeRuns(WARM_UP_RUNS, () => _parseChannels(text, BASE));
+  timeRuns(WARM_UP_RUNS, () => parseChannels(text, BASE));
   timeRuns(WARM_UP_RUNS, () => JSON.parse(text));
   figures.push({
     name: `read ${count.toLocaleString("en")} channels (${(text.length / 1e6).toFixed(2)} MB), bare JSON.parse`,
-    value: timeRuns(runs, () => _parseChannels(text, BASE)),
+    value: timeRuns(runs, () => parseChannels(text, BASE)),
     bare: timeRuns(runs, () => JSON.parse(text)),
   });
 }

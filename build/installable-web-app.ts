@@ -9,7 +9,7 @@ const DARK_BACKGROUND = DARK_BACKGROUND_COLORS[0];
 /**
  * The web app manifest, the icons, and the app shell's service worker (`src/sw.ts`, built by Vite with
  * Workbox's precache list of the build injected), so the app installs and starts without the app server.
- * The pages register the worker themselves (`src/platform/app-shell-worker.ts`).
+ * The pages register the worker themselves (`src/platform/browser/app-shell-worker.ts`).
  */
 export function installableWebApp(logo: string): PluginOption[] {
   let logLevel: LogLevel | undefined;

@@ -1,7 +1,7 @@
 import "./app/fonts";
 import "./app/app.css";
+import { BrowserPreferences } from "./platform/browser/preferences";
 import { isNativeApp } from "./platform/native-app";
-import { BrowserPreferences } from "./platform/preferences";
 
 // A script of its own that runs first: the browser's preference store starts reading the cached
 // catalogue from IndexedDB while the rest of the app (fetched beside this script) compiles. The rest

@@ -9,15 +9,15 @@ import { usePlatform } from "../ui/platform-context";
 import { AppFrameContext, RoutesContext } from "./app-context";
 import { appTitle } from "./app-identity";
 import { appRoutes } from "./routes";
-import { _ThemeProvider, ThemeController } from "./theme-controller";
-import { _buildTheme, type AppTheme, type Brightness, themeCssVariables } from "./themes";
+import { ThemeController, ThemeProvider } from "./theme-controller";
+import { type AppTheme, type Brightness, buildTheme, themeCssVariables } from "./themes";
 
 /** Each theme is generated the first time it is shown: the colour maths costs start-up time. */
 const themes = new Map<Brightness, AppTheme>();
 function themeFor(brightness: Brightness): AppTheme {
   let theme = themes.get(brightness);
   if (!theme) {
-    theme = _buildTheme(brightness);
+    theme = buildTheme(brightness);
     themes.set(brightness, theme);
   }
   return theme;
@@ -27,7 +27,7 @@ function themeFor(brightness: Brightness): AppTheme {
 export function ThemeControllerScope({ child }: { child: ReactNode }) {
   const platform = usePlatform();
   const [controller] = useState(() => new ThemeController(platform.preferences));
-  return <_ThemeProvider.Provider value={controller}>{child}</_ThemeProvider.Provider>;
+  return <ThemeProvider.Provider value={controller}>{child}</ThemeProvider.Provider>;
 }
 
 export function MyRoot({ loggedIn }: { loggedIn: boolean }) {

@@ -22,11 +22,8 @@ export async function openChannelByPref(context: ScreenContext, channel: Channel
         },
         // Only viewers who prefer an external app need the server sheet: it loads when first asked for.
         pickExternalServer: async (picked) => {
-          const { _pickExternalServerSheet } = await loadAppPart(
-            context,
-            () => import("../screens/home/server-sheet"),
-          );
-          return _pickExternalServerSheet(context, picked);
+          const { pickExternalServerSheet } = await loadAppPart(context, () => import("./server-sheet"));
+          return pickExternalServerSheet(context, picked);
         },
       },
       channel,

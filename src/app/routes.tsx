@@ -38,7 +38,7 @@ export const appRoutes: AppRoutes = {
     opened(
       context,
       () => import("./show-search-and-play"),
-      ({ _showSearchAndPlay }) => _showSearchAndPlay(context, channels),
+      ({ showSearchAndPlay }) => showSearchAndPlay(context, channels),
     ),
   matches: (context) =>
     opened(
@@ -59,10 +59,10 @@ export const appRoutes: AppRoutes = {
     opened(
       context,
       () => import("../screens/quick-player/quick-player-screen"),
-      ({ _QuickPlayerPage }) => {
+      ({ QuickPlayerPage }) => {
         const { stack, route } = context;
         if (stack.top !== route) return;
-        stack.push(() => <_QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
+        stack.push(() => <QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
       },
     ),
 };

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel } from "../catalogue/records";
 import { mountFrame } from "../test/screen-harness";
 import { openChannelByPref } from "./open-channel-by-pref";
-import { _showSearchAndPlay } from "./show-search-and-play";
+import { showSearchAndPlay } from "./show-search-and-play";
 
 vi.mock("./open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
 
@@ -15,7 +15,7 @@ function openSearch() {
   const { stack, home, context } = mountFrame({ preferences: { username: "viewer" } });
   let done!: Promise<void>;
   act(() => {
-    done = _showSearchAndPlay(context, CHANNELS);
+    done = showSearchAndPlay(context, CHANNELS);
   });
   const field = screen.getByRole("textbox", { name: "بحث" });
   const type = (text: string) => act(() => void fireEvent.change(field, { target: { value: text } }));
@@ -34,7 +34,7 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-describe("_showSearchAndPlay", () => {
+describe("showSearchAndPlay", () => {
   it("opens a named page with the field focused and no rows, then follows the typing", () => {
     const { stack, field, type } = openSearch();
     expect(stack.top?.name).toBe("search");

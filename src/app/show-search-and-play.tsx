@@ -4,10 +4,7 @@ import type { ScreenContext } from "./app-context";
 import { openChannelByPref } from "./open-channel-by-pref";
 
 /** The search over `channels`; a chosen channel is opened the way the viewer prefers. */
-export async function _showSearchAndPlay(
-  context: ScreenContext,
-  channels: readonly Channel[],
-): Promise<void> {
+export async function showSearchAndPlay(context: ScreenContext, channels: readonly Channel[]): Promise<void> {
   const search = context.stack.push<Channel>(() => <ChannelSearchPage channels={channels} />, {
     name: "search",
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferences } from "../platform/fake-preferences";
+import { FakePreferences } from "../platform/fakes/fake-preferences";
 import { ThemeController } from "./theme-controller";
 
 async function loaded(stored: Record<string, string>) {

@@ -7,15 +7,15 @@ const noSubscription = () => () => {};
 
 /** The app-wide light/dark choice. One exists per process; it starts dark and loads the stored choice. */
 export class ThemeController {
-  private _brightness: Brightness = "dark";
+  #brightness: Brightness = "dark";
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly preferences: PreferenceStore) {
-    void this._load();
+    void this.load();
   }
 
   get brightness(): Brightness {
-    return this._brightness;
+    return this.#brightness;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -26,7 +26,7 @@ export class ThemeController {
   /** The controller above the calling component; with `listen` the component redraws on every change. */
   static of(listen = true): ThemeController {
     // biome-ignore lint/correctness/useHookAtTopLevel: `of` is the controller's lookup; components call it at their top level.
-    const controller = useContext(_ThemeProvider);
+    const controller = useContext(ThemeProvider);
     if (!controller) throw new Error("ThemeController.of outside ThemeControllerScope");
     // biome-ignore lint/correctness/useHookAtTopLevel: as above.
     useSyncExternalStore(listen ? controller.subscribe : noSubscription, () => controller.brightness);
@@ -34,8 +34,8 @@ export class ThemeController {
   }
 
   async update(brightness: Brightness): Promise<void> {
-    if (brightness === this._brightness) return;
-    this._brightness = brightness;
+    if (brightness === this.#brightness) return;
+    this.#brightness = brightness;
     this.notify();
     try {
       await writeStored(this.preferences, STORED.brightness, brightness);
@@ -44,7 +44,7 @@ export class ThemeController {
     }
   }
 
-  private async _load(): Promise<void> {
+  private async load(): Promise<void> {
     let stored: string | null;
     try {
       stored = await readStored(this.preferences, STORED.brightness);
@@ -52,7 +52,7 @@ export class ThemeController {
       return;
     }
     if (stored === null) return;
-    this._brightness = stored === "dark" ? "dark" : "light";
+    this.#brightness = stored === "dark" ? "dark" : "light";
     this.notify();
   }
 
@@ -61,4 +61,4 @@ export class ThemeController {
   }
 }
 
-export const _ThemeProvider = createContext<ThemeController | null>(null);
+export const ThemeProvider = createContext<ThemeController | null>(null);

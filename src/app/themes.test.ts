@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { generateColors } from "./theme-scheme";
-import { _buildTheme, type Brightness, themeCssVariables } from "./themes";
+import { type Brightness, buildTheme, themeCssVariables } from "./themes";
 
 describe("the two themes", () => {
   it.each<Brightness>(["dark", "light"])("the %s theme holds the scheme its seed generates", (brightness) => {
-    expect(_buildTheme(brightness).colors).toEqual(generateColors(brightness));
+    expect(buildTheme(brightness).colors).toEqual(generateColors(brightness));
   });
 
   it("gives every colour role and the background as CSS variables", () => {
-    const vars = themeCssVariables(_buildTheme("dark"));
+    const vars = themeCssVariables(buildTheme("dark"));
     expect(vars["--primary"]).toMatch(/^#[0-9a-f]{6}$/);
     expect(vars["--app-background"]).toBe("linear-gradient(to bottom right, #0c0c1e, #1c1b33, #273b63)");
     expect(vars["--primary-rgb"]).toBe(

@@ -18,7 +18,7 @@ export interface AppTheme {
 }
 
 /** The Material 3 theme of one brightness, its colour scheme generated from that brightness's seed. */
-export function _buildTheme(brightness: Brightness): AppTheme {
+export function buildTheme(brightness: Brightness): AppTheme {
   return { brightness, colors: THEME_COLORS[brightness] };
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http";
-import { createFakePlatform } from "../platform/fake-platform";
+import { answer, type FakeHttpReply, fail, silence } from "../platform/fakes/fake-http";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import { STORED } from "../platform/storage-schema";
 import { CatalogueLoader } from "./catalogue-loader";
 import { FIRST_SCREEN_PER_CATEGORY } from "./first-screen-part";

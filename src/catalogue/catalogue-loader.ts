@@ -1,7 +1,7 @@
 import type { HttpClient, HttpResponse, PreferenceStore } from "../platform/platform";
 import { readStored, removeStored, STORED, writeStored } from "../platform/storage-schema";
 import { endpointUrl } from "../service/endpoints";
-import { _channelObjects, _channelsOf, _parseChannels, _parseSections } from "./documents";
+import { channelObjects, channelsOf, parseChannels, parseSections } from "./documents";
 import { firstScreenPart } from "./first-screen-part";
 import { CATALOGUE_LOAD_POLICY, type LoadPolicy, retryUnderPolicy } from "./load-policy";
 import { type Channel, channelsBaseUrl, type JsonObject, type Section, sectionsBaseUrl } from "./records";
@@ -86,9 +86,9 @@ export class CatalogueLoader {
       const partText = await readStored(preferences, STORED.cachedFirstScreen);
       const sectionsText = partText === null ? null : await readStored(preferences, STORED.cachedSections);
       if (partText !== null && sectionsText !== null) {
-        const channels = _parseChannels(partText, this.channelsBase);
+        const channels = parseChannels(partText, this.channelsBase);
         return {
-          catalogue: { channels, sections: _parseSections(sectionsText, this.sectionsBase) },
+          catalogue: { channels, sections: parseSections(sectionsText, this.sectionsBase) },
           whole: false,
         };
       }
@@ -108,8 +108,8 @@ export class CatalogueLoader {
       ]);
       if (channelsText === null || sectionsText === null) return null;
       return {
-        channels: _parseChannels(channelsText, this.channelsBase),
-        sections: _parseSections(sectionsText, this.sectionsBase),
+        channels: parseChannels(channelsText, this.channelsBase),
+        sections: parseSections(sectionsText, this.sectionsBase),
       };
     } catch {
       return null;
@@ -125,21 +125,21 @@ export class CatalogueLoader {
     const options = { timeoutMs: this.policy.timeLimitMs };
     let channels: HttpResponse;
     let sections: HttpResponse;
-    let channelObjects: JsonObject[];
+    let objects: JsonObject[];
     let catalogue: Catalogue;
     try {
       channels = await http.get(endpointUrl(serviceHost, "channels"), options);
       sections = await http.get(endpointUrl(serviceHost, "sections"), options);
       if (channels.status !== 200 || sections.status !== 200) return null;
-      channelObjects = _channelObjects(channels.body);
+      objects = channelObjects(channels.body);
       catalogue = {
-        channels: _channelsOf(channelObjects, this.channelsBase),
-        sections: _parseSections(sections.body, this.sectionsBase),
+        channels: channelsOf(objects, this.channelsBase),
+        sections: parseSections(sections.body, this.sectionsBase),
       };
     } catch {
       return null;
     }
-    await this.cache(channels.body, sections.body, firstScreenPart(channelObjects, catalogue.channels));
+    await this.cache(channels.body, sections.body, firstScreenPart(objects, catalogue.channels));
     return catalogue;
   }
 

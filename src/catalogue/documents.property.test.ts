@@ -4,11 +4,11 @@
  */
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { _readStatusBody } from "../service/status-gate";
-import { _parseChannels, _parseSections } from "./documents";
-import { _parseDatetime, _parseMatches, MatchItem } from "./match-item";
+import { readStatusBody } from "../service/status-gate";
+import { parseChannels, parseSections } from "./documents";
+import { MatchItem, parseDatetime, parseMatches } from "./match-item";
 import { CatalogueFormatError, Channel, Section } from "./records";
-import { _parseSectionChannels } from "./section-channels";
+import { parseSectionChannels } from "./section-channels";
 
 const BASE = "http://tv.example.net:8080/";
 const NOW = Date.UTC(2026, 11, 20, 12);
@@ -96,7 +96,7 @@ const READERS: Reader[] = [
   {
     name: "the channel list",
     documents: documents(arrayText(channelText)),
-    read: (t) => _parseChannels(t, BASE),
+    read: (t) => parseChannels(t, BASE),
     ownRejection: isFormatError,
     recordClass: Channel,
   },
@@ -110,21 +110,21 @@ const READERS: Reader[] = [
         ]),
       ),
     ),
-    read: (t) => _parseSections(t, BASE),
+    read: (t) => parseSections(t, BASE),
     ownRejection: isFormatError,
     recordClass: Section,
   },
   {
     name: "a section's channels",
     documents: documents(arrayText(channelText).map((list) => objectText([["channels", list]]))),
-    read: (t) => _parseSectionChannels(t, "رياضة", BASE),
+    read: (t) => parseSectionChannels(t, "رياضة", BASE),
     ownRejection: isFormatError,
     recordClass: Channel,
   },
   {
     name: "the match list",
     documents: documents(arrayText(matchText).map((list) => objectText([["matches", list]]))),
-    read: (t) => _parseMatches(t, NOW),
+    read: (t) => parseMatches(t, NOW),
     ownRejection: (error) => error instanceof TypeError && MATCH_REJECTIONS.test(error.message),
     recordClass: MatchItem,
   },
@@ -183,7 +183,7 @@ describe("the status body", () => {
       fc.property(
         fc.oneof(fc.string(), anyJsonText, recordText(["allowed", "maintenance", "message"])),
         (text) => {
-          const status = _readStatusBody(text);
+          const status = readStatusBody(text);
           if (status === null) return;
           expect(typeof status.allowed).toBe("boolean");
           expect(typeof status.maintenance).toBe("boolean");
@@ -204,7 +204,7 @@ describe("the kick-off reader", () => {
           fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
         ),
         (text) => {
-          const kickOff = _parseDatetime(text);
+          const kickOff = parseDatetime(text);
           if (kickOff !== null) expect(Number.isFinite(kickOff.epochMs)).toBe(true);
         },
       ),

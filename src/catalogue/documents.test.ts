@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { _parseChannels, _parseSections } from "./documents";
+import { parseChannels, parseSections } from "./documents";
 import { CatalogueFormatError, channelsBaseUrl, sectionsBaseUrl } from "./records";
 
 const CHANNELS = channelsBaseUrl("tv.example.net");
 const SECTIONS = sectionsBaseUrl("tv.example.net");
 
-describe("_parseChannels", () => {
+describe("parseChannels", () => {
   it("reads every channel in the service's order", () => {
-    const channels = _parseChannels(
+    const channels = parseChannels(
       '[{"id":2,"name":"ب","logo":"b.png"},{"id":"1","name":"أ","streamUrl":"http://s/a"}]',
       CHANNELS,
     );
@@ -19,7 +19,7 @@ describe("_parseChannels", () => {
   });
 
   it("reads an empty list", () => {
-    expect(_parseChannels("[]", CHANNELS)).toEqual([]);
+    expect(parseChannels("[]", CHANNELS)).toEqual([]);
   });
 
   it.each<[name: string, text: string]>([
@@ -35,13 +35,13 @@ describe("_parseChannels", () => {
     ["an empty body", ""],
     ["the timeout body", "timeout"],
   ])("rejects %s", (_, text) => {
-    expect(() => _parseChannels(text, CHANNELS)).toThrow(CatalogueFormatError);
+    expect(() => parseChannels(text, CHANNELS)).toThrow(CatalogueFormatError);
   });
 });
 
-describe("_parseSections", () => {
+describe("parseSections", () => {
   it("reads the sections array and ignores other keys", () => {
-    const sections = _parseSections(
+    const sections = parseSections(
       '{"version":3,"sections":[{"name":"رياضة","imageUrl":"pics/s.jpg","code":"1234"},{"name":"أطفال","code":""}]}',
       SECTIONS,
     );
@@ -60,6 +60,6 @@ describe("_parseSections", () => {
     ["a numeric code", '{"sections":[{"name":"a","code":1234}]}'],
     ["text that is not JSON", '{"sections":'],
   ])("rejects %s", (_, text) => {
-    expect(() => _parseSections(text, SECTIONS)).toThrow(CatalogueFormatError);
+    expect(() => parseSections(text, SECTIONS)).toThrow(CatalogueFormatError);
   });
 });

@@ -16,12 +16,12 @@ function parseJson(text: string, what: string): unknown {
  * The channel list: a JSON array whose every element is a channel object. Any other shape, or a
  * record that breaks the type rules, throws `CatalogueFormatError`; no partial list is ever given.
  */
-export function _parseChannels(text: string, base: string, notes?: DocumentNotes): Channel[] {
-  return _channelsOf(_channelObjects(text), base, notes);
+export function parseChannels(text: string, base: string, notes?: DocumentNotes): Channel[] {
+  return channelsOf(channelObjects(text), base, notes);
 }
 
 /** The channel list's objects, checked for shape only: a JSON array of objects, else `CatalogueFormatError`. */
-export function _channelObjects(text: string): JsonObject[] {
+export function channelObjects(text: string): JsonObject[] {
   const document = parseJson(text, "channel list");
   if (!Array.isArray(document)) throw new CatalogueFormatError("the channel list is not a JSON array");
   for (let i = 0; i < document.length; i++) {
@@ -31,7 +31,7 @@ export function _channelObjects(text: string): JsonObject[] {
 }
 
 /** The channels of a checked channel list; a record that breaks the type rules throws `CatalogueFormatError`. */
-export function _channelsOf(objects: readonly JsonObject[], base: string, notes?: DocumentNotes): Channel[] {
+export function channelsOf(objects: readonly JsonObject[], base: string, notes?: DocumentNotes): Channel[] {
   const channels = new Array<Channel>(objects.length);
   for (let i = 0; i < objects.length; i++) {
     channels[i] = Channel.fromJson(objects[i] as JsonObject, base, notesAt(notes, i));
@@ -43,7 +43,7 @@ export function _channelsOf(objects: readonly JsonObject[], base: string, notes?
  * The sections document: a JSON object whose "sections" holds an array of section objects; its
  * other keys are ignored. Any other shape throws `CatalogueFormatError`.
  */
-export function _parseSections(text: string, base: string): Section[] {
+export function parseSections(text: string, base: string): Section[] {
   const document = parseJson(text, "sections document");
   if (!isJsonObject(document)) throw new CatalogueFormatError("the sections document is not a JSON object");
   const list = document.sections;

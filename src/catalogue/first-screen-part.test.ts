@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _channelObjects, _channelsOf } from "./documents";
+import { channelObjects, channelsOf } from "./documents";
 import { FIRST_SCREEN_MOST, FIRST_SCREEN_PER_CATEGORY, firstScreenPart } from "./first-screen-part";
 
 /** A channel list text of `count` channels per category, the categories taking turns. */
@@ -17,8 +17,8 @@ function listOf(perCategory: Record<string, number>): string {
 }
 
 function partOf(text: string): string[] | null {
-  const objects = _channelObjects(text);
-  const part = firstScreenPart(objects, _channelsOf(objects, "http://h"));
+  const objects = channelObjects(text);
+  const part = firstScreenPart(objects, channelsOf(objects, "http://h"));
   return part === null ? null : (JSON.parse(part) as { name: string }[]).map((c) => c.name);
 }
 

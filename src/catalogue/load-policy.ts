@@ -1,7 +1,7 @@
 import { pause } from "../platform/pause";
 import { SERVICE_ENDPOINTS } from "../service/endpoints";
 
-/** How a load is tried, in the manner of hls.js's load policies. */
+/** How a load is tried: how many attempts, the pause after each failure, and each request's time limit. */
 export interface LoadPolicy {
   /** Attempts in all, the first included. */
   readonly attempts: number;

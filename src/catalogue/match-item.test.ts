@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { _calcStatus, _fmtTime, _parseDatetime, type KickOff, MatchItem } from "./match-item";
+import { calcStatus, fmtTime, type KickOff, MatchItem, parseDatetime } from "./match-item";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
 const STATUS_FIRST_HALF = "مباشر • الشوط 1";
@@ -13,7 +13,7 @@ const utc = (...fields: [number, number, number, number?, number?, number?, numb
   return Date.UTC(y, mo - 1, d, h, mi, s, ms);
 };
 
-describe("_parseDatetime", () => {
+describe("parseDatetime", () => {
   it.each<{ text: string; epochMs: number; shown: string }>([
     { text: "2026-03-07T21:05:00Z", epochMs: utc(2026, 3, 7, 21, 5), shown: "7/3  21:05" },
     { text: "2026-03-07T21:05:00z", epochMs: utc(2026, 3, 7, 21, 5), shown: "7/3  21:05" },
@@ -30,9 +30,9 @@ describe("_parseDatetime", () => {
     { text: "2026-03-07T21:05:00-03:30", epochMs: utc(2026, 3, 8, 0, 35), shown: "8/3  00:35" },
     { text: "+002026-12-31T23:59:59Z", epochMs: utc(2026, 12, 31, 23, 59, 59), shown: "31/12  23:59" },
   ])("reads $text as a UTC point in time", ({ text, epochMs, shown }) => {
-    const kickOff = _parseDatetime(text);
+    const kickOff = parseDatetime(text);
     expect(kickOff).toEqual({ epochMs, isUtc: true });
-    expect(kickOff && _fmtTime(kickOff)).toBe(shown);
+    expect(kickOff && fmtTime(kickOff)).toBe(shown);
   });
 
   it.each<{ text: string; local: [number, number, number, number, number] }>([
@@ -40,7 +40,7 @@ describe("_parseDatetime", () => {
     { text: "2026-03-07 21:05", local: [2026, 3, 7, 21, 5] },
     { text: "20260307", local: [2026, 3, 7, 0, 0] },
   ])("reads $text without a zone as device-local time", ({ text, local: [y, mo, d, h, mi] }) => {
-    expect(_parseDatetime(text)).toEqual({ epochMs: new Date(y, mo - 1, d, h, mi).getTime(), isUtc: false });
+    expect(parseDatetime(text)).toEqual({ epochMs: new Date(y, mo - 1, d, h, mi).getTime(), isUtc: false });
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe("_parseDatetime", () => {
     "07-03-2026 21:05",
     "999999-01-01T00:00Z",
   ])("does not read %j", (text) => {
-    expect(_parseDatetime(text)).toBeNull();
+    expect(parseDatetime(text)).toBeNull();
   });
 });
 
@@ -67,7 +67,7 @@ const utcAnyYear = (year: number, month: number, day: number, hour = 0, minute =
   return date.getTime();
 };
 
-describe("_parseDatetime over the whole date-time grammar", () => {
+describe("parseDatetime over the whole date-time grammar", () => {
   // Year: four to six digits, optional sign; dashes each optional; then optionally "T" or a space
   // and hours, minutes, seconds, fraction; then (after a time) "Z" or a sign with hours and minutes.
   it.each<{ text: string; epochMs: number }>([
@@ -93,7 +93,7 @@ describe("_parseDatetime over the whole date-time grammar", () => {
     { text: "+120260307 18:00:30.5z", epochMs: utcAnyYear(12026, 3, 7, 18) + 30_500 },
     { text: "+120260307T180030,25-0130", epochMs: utcAnyYear(12026, 3, 7, 19, 30) + 30_250 },
   ])("reads $text", ({ text, epochMs }) => {
-    expect(_parseDatetime(text)).toEqual({ epochMs, isUtc: true });
+    expect(parseDatetime(text)).toEqual({ epochMs, isUtc: true });
   });
 
   it.each<{ text: string; local: [number, number, number, number] }>([
@@ -105,7 +105,7 @@ describe("_parseDatetime over the whole date-time grammar", () => {
     const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, 0, 0, 0);
-    expect(_parseDatetime(text)).toEqual({ epochMs: date.getTime(), isUtc: false });
+    expect(parseDatetime(text)).toEqual({ epochMs: date.getTime(), isUtc: false });
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe("_parseDatetime over the whole date-time grammar", () => {
     "+2757600913T00:00:01Z",
     "-2718210419T00:00Z",
   ])("does not read %j", (text) => {
-    expect(_parseDatetime(text)).toBeNull();
+    expect(parseDatetime(text)).toBeNull();
   });
 });
 
@@ -134,10 +134,10 @@ describe("kick-off display across device time zones", () => {
     "in %s, 18:00 with Z and 18:00 without a zone both read 18:00",
     (zone) => {
       process.env.TZ = zone;
-      const zoned = _parseDatetime("2026-03-07T18:00:00Z");
-      const local = _parseDatetime("2026-03-07T18:00:00");
-      expect(zoned && _fmtTime(zoned)).toBe("7/3  18:00");
-      expect(local && _fmtTime(local)).toBe("7/3  18:00");
+      const zoned = parseDatetime("2026-03-07T18:00:00Z");
+      const local = parseDatetime("2026-03-07T18:00:00");
+      expect(zoned && fmtTime(zoned)).toBe("7/3  18:00");
+      expect(local && fmtTime(local)).toBe("7/3  18:00");
       // Only the zoned one is the same instant everywhere; the other is 18:00 on this device's clock.
       expect(zoned?.epochMs).toBe(utc(2026, 3, 7, 18));
       expect(local?.epochMs).toBe(new Date(2026, 2, 7, 18).getTime());
@@ -184,7 +184,7 @@ describe("MatchItem.fromJson", () => {
   });
 });
 
-describe("_calcStatus", () => {
+describe("calcStatus", () => {
   const KICK_OFF: KickOff = { epochMs: utc(2026, 3, 7, 18), isUtc: true };
   const s = 1_000;
   const min = 60 * s;
@@ -205,11 +205,11 @@ describe("_calcStatus", () => {
     { elapsedMs: 105 * min, status: STATUS_OVER },
     { elapsedMs: 3 * 24 * 60 * min, status: STATUS_OVER },
   ])("$elapsedMs ms after kick-off reads $status", ({ elapsedMs, status }) => {
-    expect(_calcStatus(KICK_OFF, KICK_OFF.epochMs + elapsedMs)).toBe(status);
+    expect(calcStatus(KICK_OFF, KICK_OFF.epochMs + elapsedMs)).toBe(status);
   });
 
   it("counts from the instant, whatever zone the kick-off was written in", () => {
-    const zoned = _parseDatetime("2026-03-07T21:00:00+03:00");
-    expect(zoned && _calcStatus(zoned, utc(2026, 3, 7, 18, 50))).toBe(STATUS_HALF_TIME);
+    const zoned = parseDatetime("2026-03-07T21:00:00+03:00");
+    expect(zoned && calcStatus(zoned, utc(2026, 3, 7, 18, 50))).toBe(STATUS_HALF_TIME);
   });
 });

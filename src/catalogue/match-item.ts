@@ -39,7 +39,7 @@ export class MatchItem {
       if (typeof value !== "string") throw new TypeError(`"${key}" of a match is not text`);
       return value;
     };
-    let kickOff = _parseDatetime(text("datetime"));
+    let kickOff = parseDatetime(text("datetime"));
     if (kickOff === null) {
       notes?.("kickOffDefaulted", record.datetime);
       kickOff = { epochMs: nowMs, isUtc: false };
@@ -63,7 +63,7 @@ const ISO_DATETIME =
  * An ISO 8601 date-time, or null when the text is not one (or lies outside the representable range).
  * Fields past their range roll over (month 13 is January of the next year), as date arithmetic does.
  */
-export function _parseDatetime(text: string): KickOff | null {
+export function parseDatetime(text: string): KickOff | null {
   const m = ISO_DATETIME.exec(text);
   if (!m) return null;
   const num = (group: string | undefined) => (group === undefined ? 0 : Number(group));
@@ -103,7 +103,7 @@ const STATUS_SECOND_HALF = "مباشر • الشوط 2";
 const STATUS_OVER = "انتهت المباراة";
 
 /** The live status at `nowMs`, from the whole minutes since kick-off (truncated toward zero). */
-export function _calcStatus(kickOff: KickOff, nowMs: number): string {
+export function calcStatus(kickOff: KickOff, nowMs: number): string {
   const minutes = Math.trunc((nowMs - kickOff.epochMs) / 60_000);
   if (minutes < 0) return STATUS_NOT_STARTED;
   if (minutes < 45) return STATUS_FIRST_HALF;
@@ -115,7 +115,7 @@ export function _calcStatus(kickOff: KickOff, nowMs: number): string {
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** "day/month  HH:MM" from the clock fields the kick-off was written in. */
-export function _fmtTime(kickOff: KickOff): string {
+export function fmtTime(kickOff: KickOff): string {
   const date = new Date(Math.floor(kickOff.epochMs));
   const [day, month, hour, minute] = kickOff.isUtc
     ? [date.getUTCDate(), date.getUTCMonth() + 1, date.getUTCHours(), date.getUTCMinutes()]
@@ -124,14 +124,14 @@ export function _fmtTime(kickOff: KickOff): string {
 }
 
 /** Earliest kick-off first. */
-export function _sortByKickOff(matches: readonly MatchItem[]): MatchItem[] {
+export function sortByKickOff(matches: readonly MatchItem[]): MatchItem[] {
   return [...matches].sort((a, b) => a.datetime.epochMs - b.datetime.epochMs);
 }
 
-export const _matchesUrl = (serviceHost: string) => endpointUrl(serviceHost, "matches");
+export const matchesUrl = (serviceHost: string) => endpointUrl(serviceHost, "matches");
 
 /** The match list document: `{"matches": [match, …]}`, every element readable, or it throws. */
-export function _parseMatches(body: string, nowMs: number, notes?: DocumentNotes): MatchItem[] {
+export function parseMatches(body: string, nowMs: number, notes?: DocumentNotes): MatchItem[] {
   const document: unknown = JSON.parse(body);
   const list =
     typeof document === "object" && document !== null && !Array.isArray(document)
@@ -145,7 +145,7 @@ export function _parseMatches(body: string, nowMs: number, notes?: DocumentNotes
  * The match list from the service, sorted earliest first. The records are used as read; a trip
  * through a worker would only have to rebuild them on the way back.
  */
-export async function _loadMatches(http: HttpClient, serviceHost: string): Promise<MatchItem[]> {
-  const body = await getServiceDocument(http, _matchesUrl(serviceHost));
-  return _sortByKickOff(_parseMatches(body, Date.now()));
+export async function loadMatches(http: HttpClient, serviceHost: string): Promise<MatchItem[]> {
+  const body = await getServiceDocument(http, matchesUrl(serviceHost));
+  return sortByKickOff(parseMatches(body, Date.now()));
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { _parseChannels } from "./documents";
-import { _parseMatches } from "./match-item";
+import { parseChannels } from "./documents";
+import { parseMatches } from "./match-item";
 import type { ReadingReason } from "./reading-notes";
 import { channelsBaseUrl, sectionPassword, sectionsBaseUrl } from "./records";
-import { _parseSectionChannels } from "./section-channels";
+import { parseSectionChannels } from "./section-channels";
 
 const BASE = channelsBaseUrl("tv.example.net");
 type Note = [reason: ReadingReason, value: unknown, index: number];
@@ -58,15 +58,15 @@ describe("what the readers tell a listener", () => {
     ],
   ])("%s", (_name, document, notes) => {
     const text = JSON.stringify(document);
-    const { result, notes: told } = heard((sink) => _parseChannels(text, BASE, sink));
+    const { result, notes: told } = heard((sink) => parseChannels(text, BASE, sink));
     expect(told).toEqual(notes);
     // The listener changes nothing of what is read.
-    expect(result).toEqual(_parseChannels(text, BASE));
+    expect(result).toEqual(parseChannels(text, BASE));
   });
 
   it("leaves out the number of a section's channels, which never have one", () => {
     const text = JSON.stringify({ channels: [{ name: "a", qualities: [{ streamUrl: "u" }] }] });
-    const { notes } = heard((sink) => _parseSectionChannels(text, "s", sectionsBaseUrl("h"), sink));
+    const { notes } = heard((sink) => parseSectionChannels(text, "s", sectionsBaseUrl("h"), sink));
     expect(notes).toEqual([["labelDefaulted", undefined, 0]]);
   });
 
@@ -74,7 +74,7 @@ describe("what the readers tell a listener", () => {
     const text = JSON.stringify({
       matches: [{ datetime: "2026-06-01T20:00:00Z" }, { datetime: "tonight" }, {}],
     });
-    const { result, notes } = heard((sink) => _parseMatches(text, 1000, sink));
+    const { result, notes } = heard((sink) => parseMatches(text, 1000, sink));
     expect(notes).toEqual([
       ["kickOffDefaulted", "tonight", 1],
       ["kickOffDefaulted", undefined, 2],

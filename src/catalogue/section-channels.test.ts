@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Channel, channelsBaseUrl, sectionsBaseUrl } from "./records";
-import { _channelsUrl, _parseSectionChannels } from "./section-channels";
+import { channelsUrl, parseSectionChannels } from "./section-channels";
 
 const HOST = "svc.test";
 const BASE = sectionsBaseUrl(HOST);
 const SECTION = "الرياضة";
 
-describe("_channelsUrl", () => {
+describe("channelsUrl", () => {
   // `decoded`: what the service reads back, when it is not the name itself.
   const cases: readonly { name: string; element: string; decoded?: string }[] = [
     { name: "news", element: "news" },
@@ -28,7 +28,7 @@ describe("_channelsUrl", () => {
   ];
 
   it.each(cases)("sends $name as the one path element $element", ({ name, element, decoded }) => {
-    const url = _channelsUrl(name, HOST);
+    const url = channelsUrl(name, HOST);
     expect(url).toBe(`http://${HOST}:80/api/iraq/sections/${element}/channels`);
     // The address parses back into exactly five path elements, the name decoded from the fourth.
     const segments = new URL(url).pathname.split("/").slice(1);
@@ -37,18 +37,18 @@ describe("_channelsUrl", () => {
   });
 
   it.each([".", ".."])("refuses %s, which every URL parser would turn into a move up the path", (name) => {
-    expect(() => _channelsUrl(name, HOST)).toThrow(RangeError);
+    expect(() => channelsUrl(name, HOST)).toThrow(RangeError);
   });
 });
 
-const read = (channels: unknown) => _parseSectionChannels(JSON.stringify({ channels }), SECTION, BASE);
+const read = (channels: unknown) => parseSectionChannels(JSON.stringify({ channels }), SECTION, BASE);
 const readOne = (channel: Record<string, unknown>) => {
   const [only] = read([channel]);
   if (!only) throw new Error("no channel read");
   return only;
 };
 
-describe("_parseSectionChannels: where it differs from the main catalogue", () => {
+describe("parseSectionChannels: where it differs from the main catalogue", () => {
   const logoCases: readonly { logo: string | undefined; section: string; main: string }[] = [
     { logo: "img/a.png", section: `${BASE}/img/a.png`, main: `${channelsBaseUrl(HOST)}/img/a.png` },
     { logo: "/img/a.png", section: `${BASE}/img/a.png`, main: `${channelsBaseUrl(HOST)}/img/a.png` },
@@ -107,7 +107,7 @@ describe("_parseSectionChannels: where it differs from the main catalogue", () =
   });
 });
 
-describe("_parseSectionChannels: answers that fail the whole load", () => {
+describe("parseSectionChannels: answers that fail the whole load", () => {
   const good = { name: "good", qualities: [{ url: "a.m3u8" }] };
   it.each([
     ["a channel without qualities, even with a streamUrl", [good, { name: "x", streamUrl: "s.m3u8" }]],
@@ -127,7 +127,7 @@ describe("_parseSectionChannels: answers that fail the whole load", () => {
     ["an object without channels", '{"items": []}'],
     ['"channels" that is not an array', '{"channels": {}}'],
   ])("an answer that is %s", (_name, text) => {
-    expect(() => _parseSectionChannels(text, SECTION, BASE)).toThrow();
+    expect(() => parseSectionChannels(text, SECTION, BASE)).toThrow();
   });
 
   it("reads an empty list as no channels", () => {

@@ -8,7 +8,7 @@ import { getServiceDocument } from "./service-document";
  * The address of the channel list of the section named `sectionName`, the name being one path
  * element. "." and ".." cannot be one and throw a RangeError.
  */
-export function _channelsUrl(sectionName: string, serviceHost: string): string {
+export function channelsUrl(sectionName: string, serviceHost: string): string {
   return endpointUrl(serviceHost, "sectionChannels", { sectionName });
 }
 
@@ -55,7 +55,7 @@ function readChannel(
  * objects; relative logos are completed with `base` (`sectionsBaseUrl`). Anything that cannot be
  * read throws, so no partial list is ever shown.
  */
-export function _parseSectionChannels(
+export function parseSectionChannels(
   text: string,
   sectionName: string,
   base: string,
@@ -72,11 +72,11 @@ export function _parseSectionChannels(
  * comes back from the reading; nothing is gained by a trip through a worker, which would have to
  * rebuild the records on the way back.
  */
-export async function _loadSectionChannels(
+export async function loadSectionChannels(
   http: HttpClient,
   serviceHost: string,
   sectionName: string,
 ): Promise<Channel[]> {
-  const body = await getServiceDocument(http, _channelsUrl(sectionName, serviceHost));
-  return _parseSectionChannels(body, sectionName, sectionsBaseUrl(serviceHost));
+  const body = await getServiceDocument(http, channelsUrl(sectionName, serviceHost));
+  return parseSectionChannels(body, sectionName, sectionsBaseUrl(serviceHost));
 }

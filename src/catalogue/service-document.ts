@@ -1,7 +1,7 @@
 import type { HttpClient } from "../platform/platform";
 
 /** A refused answer, described as the pages show it: "Exception: HTTP <status>". */
-class _LoadException extends Error {
+class LoadException extends Error {
   override name = "Exception";
 }
 
@@ -11,6 +11,6 @@ class _LoadException extends Error {
  */
 export async function getServiceDocument(http: HttpClient, url: string): Promise<string> {
   const response = await http.get(url);
-  if (response.status !== 200) throw new _LoadException(`HTTP ${response.status}`);
+  if (response.status !== 200) throw new LoadException(`HTTP ${response.status}`);
   return response.body;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferences } from "./fake-preferences";
+import { FakePreferences } from "./fakes/fake-preferences";
 import { readStored, removeStored, STORED, sectionPasswordEntry, writeStored } from "./storage-schema";
 
 describe("the stored keys", () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
-import { createFakePlatform } from "../platform/fake-platform";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import type { Orientation } from "../platform/platform";
 import {
-  _isWebType,
   type ChannelOpeningContext,
+  isWebType,
   openChannelByPref,
   PAGE_WAIT_FOR_STREAM_MS,
 } from "./channel-opening";
@@ -70,7 +70,7 @@ function harness(
   return { platform, messages, sheets, players, streams, context };
 }
 
-describe("_isWebType", () => {
+describe("isWebType", () => {
   it.each<[type: string | null, url: string, web: boolean]>([
     ["youtube", "https://cdn.example/live.m3u8", true],
     ["YouTube", "https://cdn.example/live.m3u8", true],
@@ -86,7 +86,7 @@ describe("_isWebType", () => {
     [null, "https://youtube.example/live.m3u8", false],
     [null, "", false],
   ])("type %j with %j: %j", (type, url, web) => {
-    expect(_isWebType(quality(url, type))).toBe(web);
+    expect(isWebType(quality(url, type))).toBe(web);
   });
 });
 

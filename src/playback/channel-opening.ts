@@ -3,7 +3,7 @@ import { settledWithin } from "../platform/pause";
 import { ALL_ORIENTATIONS, LANDSCAPE_ORIENTATIONS, type Platform } from "../platform/platform";
 import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
 import { PlayerPref, PlayerPreference } from "./player-preference";
-import { _isWebTypeByUrl } from "./web-video";
+import { isWebTypeByUrl } from "./web-video";
 
 /** What the built-in player plays of a channel, started ahead of its page. */
 export interface PlayerStart {
@@ -35,25 +35,25 @@ export interface ChannelOpeningContext extends LauncherContext {
 export async function openChannelByPref(context: ChannelOpeningContext, channel: Channel): Promise<void> {
   switch (await PlayerPref.get(context.platform.preferences)) {
     case PlayerPreference.internal:
-      return _openInternal(context, channel);
+      return openInternal(context, channel);
     case PlayerPreference.vlc:
-      return _openExternal(context, channel, true);
+      return openExternal(context, channel, true);
     case PlayerPreference.xpola:
-      return _openExternal(context, channel, false);
+      return openExternal(context, channel, false);
   }
 }
 
 /** A Facebook or YouTube quality, by the service's kind hint or by its address. */
-export function _isWebType(quality: Quality): boolean {
+export function isWebType(quality: Quality): boolean {
   const type = (quality.type ?? "").toLowerCase();
-  return type === "facebook" || type === "youtube" || _isWebTypeByUrl(quality.url);
+  return type === "facebook" || type === "youtube" || isWebTypeByUrl(quality.url);
 }
 
 /**
  * The player is landscape-only while it is up; afterwards every orientation is allowed, come what may.
  * What it plays starts first.
  */
-async function _openInternal(context: ChannelOpeningContext, channel: Channel): Promise<void> {
+async function openInternal(context: ChannelOpeningContext, channel: Channel): Promise<void> {
   const { systemUi } = context.platform;
   // The stream need not wait for the screen to turn; the page waits for both.
   const start = context.startPlayer(channel);
@@ -72,14 +72,14 @@ async function _openInternal(context: ChannelOpeningContext, channel: Channel): 
   }
 }
 
-async function _openExternal(
+async function openExternal(
   context: ChannelOpeningContext,
   channel: Channel,
   useVlc: boolean,
 ): Promise<void> {
   const quality = await context.pickExternalServer(channel);
   if (!quality) return;
-  if (_isWebType(quality)) {
+  if (isWebType(quality)) {
     context.showMessage("جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.");
     return;
   }

@@ -11,14 +11,14 @@ import type {
   WebViews,
 } from "../platform/platform";
 import { PlaybackSession } from "./playback-session";
-import { _drmSettingsFor, _extensionFromUrl, _formatFromUrl, streamHeadersFor } from "./stream-rules";
-import { _buildFacebookEmbed, _buildYoutubeEmbed, _isWebTypeByUrl, _isYoutubeUrl } from "./web-video";
+import { drmSettingsFor, extensionFromUrl, formatFromUrl, streamHeadersFor } from "./stream-rules";
+import { buildFacebookEmbed, buildYoutubeEmbed, isWebTypeByUrl, isYoutubeUrl } from "./web-video";
 
-export type _PlaybackMode = "none" | "video" | "web";
+export type PlaybackMode = "none" | "video" | "web";
 
 export const SWITCH_COOLDOWN_MS = 250;
 
-export const _playerConfiguration: AdaptivePlayerConfiguration = {
+export const playerConfiguration: AdaptivePlayerConfiguration = {
   autoPlay: true,
   looping: true,
   // The screen draws its own receiver bar instead.
@@ -27,7 +27,7 @@ export const _playerConfiguration: AdaptivePlayerConfiguration = {
   followAppLifecycle: true,
 };
 
-export const _buffering: BufferingLimits = {
+export const buffering: BufferingLimits = {
   minBufferMs: 25_000,
   maxBufferMs: 6_553_600,
   bufferForPlaybackMs: 3_000,
@@ -35,15 +35,15 @@ export const _buffering: BufferingLimits = {
 };
 
 /** What the adaptive player is given for `quality`: the same for a start ahead as for the screen's. */
-export function _adaptiveSourceFor(quality: Quality): AdaptiveDataSource {
+export function adaptiveSourceFor(quality: Quality): AdaptiveDataSource {
   const address = quality.url;
   return {
     url: address,
     headers: streamHeadersFor(quality),
-    formatHint: _formatFromUrl(address),
-    extensionHint: _extensionFromUrl(address),
-    drm: _drmSettingsFor(quality.drm),
-    buffering: _buffering,
+    formatHint: formatFromUrl(address),
+    extensionHint: extensionFromUrl(address),
+    drm: drmSettingsFor(quality.drm),
+    buffering: buffering,
   };
 }
 
@@ -70,11 +70,11 @@ export interface ChannelPlaybackDeps {
  * every start, and a start that was overtaken releases what it set up.
  */
 export class ChannelPlayback {
-  _videoController: AdaptiveVideoPlayer | null = null;
-  _videoEventListener: ((event: AdaptivePlayerEvent) => void) | null = null;
-  _webController: WebViewController | null = null;
-  _webUrl: string | null = null;
-  _mode: _PlaybackMode = "none";
+  videoController: AdaptiveVideoPlayer | null = null;
+  private videoEventListener: ((event: AdaptivePlayerEvent) => void) | null = null;
+  webController: WebViewController | null = null;
+  webUrl: string | null = null;
+  mode: PlaybackMode = "none";
   readonly session: PlaybackSession;
 
   constructor(private readonly deps: ChannelPlaybackDeps) {
@@ -84,42 +84,40 @@ export class ChannelPlayback {
       onChange: deps.onChange,
       onError: (error) => deps.onError(playbackErrorText(error)),
       stopPrevious: () => {
-        this._hardStopVideo();
-        this._hardStopWebForSwitch();
+        this.hardStopVideo();
+        this.hardStopWebForSwitch();
       },
       release: () => {
-        this._hardStopVideo();
-        this._softPauseWeb();
-        this._webController = null;
-        this._webUrl = null;
-        this._mode = "none";
+        this.hardStopVideo();
+        this.softPauseWeb();
+        this.webController = null;
+        this.webUrl = null;
+        this.mode = "none";
       },
     });
   }
 
-  get _loading(): boolean {
+  get loading(): boolean {
     return this.session.loading;
   }
 
   /** The current start failed: the picture area goes black instead of waiting for ever. */
-  get _playbackFailed(): boolean {
+  get playbackFailed(): boolean {
     return this.session.failed;
   }
 
   /** Stops whatever plays and starts `quality`; a newer start makes this one give up. */
-  _startFor(quality: Quality): Promise<void> {
+  startFor(quality: Quality): Promise<void> {
     return this.session.start((token) =>
-      _isWebTypeByUrl(quality.url)
-        ? this._initWebFor(quality.url, token)
-        : this._initVideoFor(quality, token),
+      isWebTypeByUrl(quality.url) ? this.initWebFor(quality.url, token) : this.initVideoFor(quality, token),
     );
   }
 
   /** Rejects when the source cannot be set up: a playback failure like any other, not an endless spinner. */
-  async _initVideoFor(quality: Quality, token: number): Promise<void> {
+  private async initVideoFor(quality: Quality, token: number): Promise<void> {
     const player = await this.deps.video.createAdaptivePlayer(
-      _playerConfiguration,
-      _adaptiveSourceFor(quality),
+      playerConfiguration,
+      adaptiveSourceFor(quality),
     );
     if (!this.session.isCurrent(token)) {
       ignoringErrors(() => player.release());
@@ -128,34 +126,34 @@ export class ChannelPlayback {
     const listener = (event: AdaptivePlayerEvent) => {
       if (event.kind === "exception") this.session.fail(event.exception);
     };
-    this._videoEventListener = listener;
+    this.videoEventListener = listener;
     player.addEventListener(listener);
-    this._videoController = player;
-    this._mode = "video";
+    this.videoController = player;
+    this.mode = "video";
     this.deps.onChange();
     ignoringErrors(() => player.play());
   }
 
-  async _initWebFor(address: string, token: number): Promise<void> {
-    const embed = _isYoutubeUrl(address) ? _buildYoutubeEmbed(address) : _buildFacebookEmbed(address);
-    this._webUrl = embed;
+  private async initWebFor(address: string, token: number): Promise<void> {
+    const embed = isYoutubeUrl(address) ? buildYoutubeEmbed(address) : buildFacebookEmbed(address);
+    this.webUrl = embed;
     const controller = this.deps.webViews.create({ background: "#000000" });
     if (!this.session.isCurrent(token)) return;
-    this._webController = controller;
+    this.webController = controller;
     try {
       await controller.load(embed);
     } catch {
       // The page shows whatever the web view shows; load errors are not reported.
     }
     if (this.session.isCurrent(token)) {
-      this._mode = "web";
+      this.mode = "web";
       this.deps.onChange();
     }
   }
 
-  _hardStopVideo(): void {
-    const player = this._videoController;
-    const listener = this._videoEventListener;
+  hardStopVideo(): void {
+    const player = this.videoController;
+    const listener = this.videoEventListener;
     if (player && listener) {
       try {
         player.removeEventListener(listener);
@@ -163,7 +161,7 @@ export class ChannelPlayback {
         // A broken player: it is released below all the same.
       }
     }
-    this._videoEventListener = null;
+    this.videoEventListener = null;
     if (player) {
       ignoringErrors(async () => {
         try {
@@ -173,33 +171,33 @@ export class ChannelPlayback {
         }
       });
     }
-    this._videoController = null;
+    this.videoController = null;
   }
 
-  _softPauseWeb(): void {
-    const controller = this._webController;
+  softPauseWeb(): void {
+    const controller = this.webController;
     if (controller) ignoringErrors(() => controller.stopMedia());
   }
 
-  _hardStopWebForSwitch(): void {
-    this._softPauseWeb();
-    const controller = this._webController;
+  hardStopWebForSwitch(): void {
+    this.softPauseWeb();
+    const controller = this.webController;
     if (controller) ignoringErrors(() => controller.load("about:blank"));
-    this._webController = null;
-    this._webUrl = null;
+    this.webController = null;
+    this.webUrl = null;
   }
 
   /** Back in front: a stream plays on; an embed stopped in the background stays stopped. */
   resume(): void {
-    const player = this._videoController;
+    const player = this.videoController;
     if (player) ignoringErrors(() => player.play());
   }
 
   /** Pauses what plays, as leaving the screen begins. */
   pause(): void {
-    if (this._mode === "web") this._softPauseWeb();
+    if (this.mode === "web") this.softPauseWeb();
     else {
-      const player = this._videoController;
+      const player = this.videoController;
       if (player) ignoringErrors(() => player.pause());
     }
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
-import { _adaptiveSourceFor, _playerConfiguration } from "./channel-playback";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
+import { adaptiveSourceFor, playerConfiguration } from "./channel-playback";
 import { ChannelStartAhead, START_AHEAD_DWELL_MS, START_AHEAD_LIFETIME_MS } from "./channel-start-ahead";
 
 const quality = (url: string, extra: Partial<Quality> = {}) =>
@@ -43,8 +43,8 @@ describe("ChannelStartAhead", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(video.standbys).toHaveLength(1);
     const [standby] = video.standbys;
-    expect(standby?.configuration).toEqual(_playerConfiguration);
-    expect(standby?.source).toEqual(_adaptiveSourceFor(SPORTS.qualities[0] as Quality));
+    expect(standby?.configuration).toEqual(playerConfiguration);
+    expect(standby?.source).toEqual(adaptiveSourceFor(SPORTS.qualities[0] as Quality));
     expect(standby?.source.headers).toMatchObject({ "X-Token": "t1" });
     expect(standby?.source.drm?.licenseHeaders).toMatchObject({ "X-Key": "k" });
   });
@@ -108,7 +108,7 @@ describe("ChannelStartAhead", () => {
     expect(video.standbys).toHaveLength(1);
     expect(video.liveStandbys).toHaveLength(1);
     const first = SPORTS.qualities[0] as Quality;
-    await video.createAdaptivePlayer(_playerConfiguration, _adaptiveSourceFor(first));
+    await video.createAdaptivePlayer(playerConfiguration, adaptiveSourceFor(first));
     expect(video.standbys[0]?.takenOver).toBe(true);
     start.release();
     expect(video.standbys[0]?.disposed).toBe(false);
@@ -149,8 +149,8 @@ describe("ChannelStartAhead", () => {
     if (standby) standby.failed = true;
     startAhead.opening(SPORTS);
     const [first, second] = SPORTS.qualities as [Quality, Quality];
-    await video.createAdaptivePlayer(_playerConfiguration, _adaptiveSourceFor(second));
-    await video.createAdaptivePlayer(_playerConfiguration, _adaptiveSourceFor(first));
+    await video.createAdaptivePlayer(playerConfiguration, adaptiveSourceFor(second));
+    await video.createAdaptivePlayer(playerConfiguration, adaptiveSourceFor(first));
     expect(standby?.takenOver).toBe(false);
   });
 

@@ -1,9 +1,9 @@
 import type { Channel, Quality } from "../catalogue/records";
 import type { AdaptiveStandby, ConnectionInfo, PreferenceStore, VideoPlayers } from "../platform/platform";
 import type { PlayerStart } from "./channel-opening";
-import { _adaptiveSourceFor, _playerConfiguration } from "./channel-playback";
+import { adaptiveSourceFor, playerConfiguration } from "./channel-playback";
 import { PlayerPref, PlayerPreference } from "./player-preference";
-import { _isWebTypeByUrl } from "./web-video";
+import { isWebTypeByUrl } from "./web-video";
 
 /** How long the focus rests on a channel's tile before the channel starts ahead of the key. */
 export const START_AHEAD_DWELL_MS = 300;
@@ -19,7 +19,7 @@ export interface ChannelStartAheadDeps {
 /** The quality the player screen starts a channel on, when that start is the adaptive player's. */
 function streamToStart(channel: Channel): Quality | null {
   const first = channel.qualities[0];
-  return first && !_isWebTypeByUrl(first.url) ? first : null;
+  return first && !isWebTypeByUrl(first.url) ? first : null;
 }
 
 /**
@@ -68,7 +68,7 @@ export class ChannelStartAhead {
     this.stop();
     const standby =
       ahead?.standby ??
-      (quality ? this.deps.video.standBy(_playerConfiguration, _adaptiveSourceFor(quality)) : null);
+      (quality ? this.deps.video.standBy(playerConfiguration, adaptiveSourceFor(quality)) : null);
     return { streaming: standby?.streaming ?? Promise.resolve(), release: () => standby?.dispose() };
   }
 
@@ -79,7 +79,7 @@ export class ChannelStartAhead {
     if (token !== this.focusToken) return;
     this.ahead = {
       quality,
-      standby: this.deps.video.standBy(_playerConfiguration, _adaptiveSourceFor(quality)),
+      standby: this.deps.video.standBy(playerConfiguration, adaptiveSourceFor(quality)),
     };
     this.lifetimeTimer = setTimeout(() => this.stop(), START_AHEAD_LIFETIME_MS);
   }

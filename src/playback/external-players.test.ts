@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake-platform";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import type { AndroidIntent } from "../platform/platform";
 import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
 
@@ -15,7 +15,7 @@ function launcher(accepts?: (intent: AndroidIntent) => boolean) {
   return { platform, messages, context };
 }
 
-describe("ExternalVlc._mimeForUrl", () => {
+describe("ExternalVlc.mimeForUrl", () => {
   it.each<[address: string, type: string]>([
     ["http://h/live/index.m3u8", "application/x-mpegURL"],
     ["http://h/LIVE/INDEX.M3U8?token=1", "application/x-mpegURL"],
@@ -26,7 +26,7 @@ describe("ExternalVlc._mimeForUrl", () => {
     ["http://h/smooth/demo.ism/Manifest", "video/*"],
     ["", "video/*"],
   ])("%j is %s", (address, type) => {
-    expect(ExternalVlc._mimeForUrl(address)).toBe(type);
+    expect(ExternalVlc.mimeForUrl(address)).toBe(type);
   });
 });
 

@@ -39,7 +39,7 @@ function errorText(error: unknown): string {
 /** Plays a stream in VLC, or sends the viewer to VLC's store page when it cannot be started. */
 export const ExternalVlc = {
   /** The stream's MIME type as its address suggests. */
-  _mimeForUrl(address: string): string {
+  mimeForUrl(address: string): string {
     const lower = address.toLowerCase();
     if (lower.includes(".m3u8")) return "application/x-mpegURL";
     if (lower.includes(".mpd")) return "application/dash+xml";
@@ -50,7 +50,7 @@ export const ExternalVlc = {
   async open(context: LauncherContext, title: string, address: URL): Promise<boolean> {
     const { intentLauncher, urlOpener } = context.platform;
     try {
-      const type = ExternalVlc._mimeForUrl(address.href);
+      const type = ExternalVlc.mimeForUrl(address.href);
       await intentLauncher.startActivity(viewIntent(address, type, VLC_PACKAGE, title));
       return true;
     } catch (error) {
@@ -89,7 +89,7 @@ export const ExternalXpola = {
     const { intentLauncher, urlOpener } = context.platform;
     // Apps register for different spellings of the HLS type, some for none at all; duplicates stay,
     // so each attempt is one the app may answer differently.
-    const types = [ExternalVlc._mimeForUrl(address.href), "application/vnd.apple.mpegurl", "video/*", null];
+    const types = [ExternalVlc.mimeForUrl(address.href), "application/vnd.apple.mpegurl", "video/*", null];
     for (const type of types) {
       try {
         await intentLauncher.startActivity(viewIntent(address, type, target, title));

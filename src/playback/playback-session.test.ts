@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeAdaptivePlayer, FakeVideoPlayers } from "../platform/fake-video-player";
-import { _buffering, _playerConfiguration } from "./channel-playback";
+import { type FakeAdaptivePlayer, FakeVideoPlayers } from "../platform/fakes/fake-video-player";
+import { buffering, playerConfiguration } from "./channel-playback";
 import { PlaybackSession } from "./playback-session";
 
 /** A session with a small owner that plays one address at a time in the fake adaptive player. */
@@ -27,13 +27,13 @@ function harness(cooldownMs = 250) {
   });
   const play = (url: string) =>
     session.start(async (token) => {
-      const player = (await video.createAdaptivePlayer(_playerConfiguration, {
+      const player = (await video.createAdaptivePlayer(playerConfiguration, {
         url,
         headers: {},
         formatHint: null,
         extensionHint: null,
         drm: null,
-        buffering: _buffering,
+        buffering: buffering,
       })) as FakeAdaptivePlayer;
       if (!session.isCurrent(token)) {
         await player.release();

@@ -23,10 +23,10 @@ export interface PlaybackSessionOptions {
  */
 export class PlaybackSession {
   /** Counts the starts; the start holding the latest number is the one that counts. */
-  private _token = 0;
-  private _loading = false;
-  private _failed = false;
-  private _coolingDown = false;
+  #token = 0;
+  #loading = false;
+  #failed = false;
+  #coolingDown = false;
   private disposed = false;
   /** The cooldown clearings, cancelled when the session ends. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -34,22 +34,22 @@ export class PlaybackSession {
   constructor(private readonly options: PlaybackSessionOptions) {}
 
   get token(): number {
-    return this._token;
+    return this.#token;
   }
 
   /** A start is in progress and the newest one has not finished yet. */
   get loading(): boolean {
-    return this._loading;
+    return this.#loading;
   }
 
   /** The current start failed, or what it plays reported a failure. */
   get failed(): boolean {
-    return this._failed;
+    return this.#failed;
   }
 
   /** A start began less than the cooldown ago. */
   get coolingDown(): boolean {
-    return this._coolingDown;
+    return this.#coolingDown;
   }
 
   /** Not disposed, and the owner still shows it. */
@@ -59,7 +59,7 @@ export class PlaybackSession {
 
   /** The start numbered `token` still counts: it is the newest and the session is active. */
   isCurrent(token: number): boolean {
-    return token === this._token && this.active;
+    return token === this.#token && this.active;
   }
 
   /**
@@ -68,22 +68,22 @@ export class PlaybackSession {
    * overtaken start is dropped, and so is everything after the session ended.
    */
   async start(setUp: (token: number) => Promise<void>): Promise<void> {
-    const token = ++this._token;
-    this._loading = true;
-    this._failed = false;
+    const token = ++this.#token;
+    this.#loading = true;
+    this.#failed = false;
     this.options.onChange();
     this.options.stopPrevious();
     const { cooldownMs } = this.options;
-    if (this._coolingDown) {
+    if (this.#coolingDown) {
       await pause(cooldownMs);
       if (!this.active) return;
     }
     if (cooldownMs > 0) {
       // Each start schedules its own clearing.
-      this._coolingDown = true;
+      this.#coolingDown = true;
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        this._coolingDown = false;
+        this.#coolingDown = false;
       }, cooldownMs);
       this.timers.add(timer);
     }
@@ -92,12 +92,12 @@ export class PlaybackSession {
       await setUp(token);
     } catch (error) {
       if (!this.isCurrent(token)) return;
-      this._loading = false;
+      this.#loading = false;
       this.fail(error);
       return;
     }
     if (this.isCurrent(token)) {
-      this._loading = false;
+      this.#loading = false;
       this.options.onChange();
     }
   }
@@ -105,7 +105,7 @@ export class PlaybackSession {
   /** What plays failed after its start: the viewer is told, and nothing is retried. */
   fail(error: unknown): void {
     if (!this.active) return;
-    this._failed = true;
+    this.#failed = true;
     this.options.onError(error);
     this.options.onChange();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferences } from "../platform/fake-preferences";
+import { FakePreferences } from "../platform/fakes/fake-preferences";
 import { PlayerPref, type PlayerPreference } from "./player-preference";
 
 describe("PlayerPref.get", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DrmInfo } from "../catalogue/records";
 import type { VideoFormat } from "../platform/platform";
-import { _drmSettingsFor, _extensionFromUrl, _formatFromUrl, _headers, mergeHeaders } from "./stream-rules";
+import { drmSettingsFor, extensionFromUrl, formatFromUrl, headers, mergeHeaders } from "./stream-rules";
 
 describe("format and extension hints", () => {
   it.each<[string, VideoFormat | null, string | null]>([
@@ -16,14 +16,14 @@ describe("format and extension hints", () => {
     ["http://h/play?id=5", null, null],
     ["", null, null],
   ])("%s → %s, %s", (address, format, extension) => {
-    expect(_formatFromUrl(address)).toBe(format);
-    expect(_extensionFromUrl(address)).toBe(extension);
+    expect(formatFromUrl(address)).toBe(format);
+    expect(extensionFromUrl(address)).toBe(extension);
   });
 });
 
 describe("request headers", () => {
   it("lets a quality header replace the base one of the same name, whatever its case", () => {
-    expect(mergeHeaders(_headers(), { "user-agent": "Box/1", "X-Token": "t" })).toEqual({
+    expect(mergeHeaders(headers(), { "user-agent": "Box/1", "X-Token": "t" })).toEqual({
       Accept: "*/*",
       "Accept-Language": "en-US,en;q=0.9",
       "user-agent": "Box/1",
@@ -32,13 +32,13 @@ describe("request headers", () => {
   });
 
   it("gives a new base map on every read", () => {
-    const first = _headers();
+    const first = headers();
     first.Accept = "changed";
-    expect(_headers().Accept).toBe("*/*");
+    expect(headers().Accept).toBe("*/*");
   });
 });
 
-describe("_drmSettingsFor", () => {
+describe("drmSettingsFor", () => {
   const drm = (type: string, licenseUrl: string, headers: Record<string, string> | null = null) =>
     new DrmInfo({ type, licenseUrl, headers });
 
@@ -49,17 +49,17 @@ describe("_drmSettingsFor", () => {
     ["another system", drm("playready", "https://lic/pr"), null],
     ["ClearKey (the test stand-in)", drm("ClearKey", "https://lic/ck"), "clearkey"],
   ])("%s", (_, record, keySystem) => {
-    expect(_drmSettingsFor(record)?.keySystem ?? null).toBe(keySystem);
+    expect(drmSettingsFor(record)?.keySystem ?? null).toBe(keySystem);
   });
 
   it("sends the base headers with the record's own written over them to the licence address", () => {
     expect(
-      _drmSettingsFor(drm("widevine", "https://lic/wv", { Accept: "application/json", "X-L": "1" })),
+      drmSettingsFor(drm("widevine", "https://lic/wv", { Accept: "application/json", "X-L": "1" })),
     ).toEqual({
       keySystem: "widevine",
       licenseUrl: "https://lic/wv",
       licenseHeaders: {
-        "User-Agent": _headers()["User-Agent"],
+        "User-Agent": headers()["User-Agent"],
         "Accept-Language": "en-US,en;q=0.9",
         Accept: "application/json",
         "X-L": "1",

@@ -18,16 +18,16 @@ function hintOf(address: string) {
   return HINTS.find((hint) => lower.includes(hint.piece)) ?? null;
 }
 
-export function _formatFromUrl(address: string): VideoFormat | null {
+export function formatFromUrl(address: string): VideoFormat | null {
   return hintOf(address)?.format ?? null;
 }
 
-export function _extensionFromUrl(address: string): string | null {
+export function extensionFromUrl(address: string): string | null {
   return hintOf(address)?.extension ?? null;
 }
 
 /** The base request headers of every stream and licence request; a new map on every read. */
-export function _headers(): Record<string, string> {
+export function headers(): Record<string, string> {
   return {
     "User-Agent":
       "Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 (KHTML, like Gecko) Chrome Mobile Safari/537.36",
@@ -58,18 +58,18 @@ export function mergeHeaders(base: HeaderMap, extra: HeaderMap | null): Record<s
  * licence address. "clearkey" is taken the same way, so that tests in browsers without Widevine run the
  * licence exchange too. Any other record plays without DRM.
  */
-export function _drmSettingsFor(drm: DrmInfo | null): DrmSettings | null {
+export function drmSettingsFor(drm: DrmInfo | null): DrmSettings | null {
   if (!drm || drm.licenseUrl === "") return null;
   const type = drm.type.toLowerCase();
   if (type !== "widevine" && type !== "clearkey") return null;
   return {
     keySystem: type,
     licenseUrl: drm.licenseUrl,
-    licenseHeaders: mergeHeaders(_headers(), drm.headers),
+    licenseHeaders: mergeHeaders(headers(), drm.headers),
   };
 }
 
 /** The stream's request headers: the base ones with the quality's own written over them. */
 export function streamHeadersFor(quality: Quality): Record<string, string> {
-  return mergeHeaders(_headers(), quality.headers);
+  return mergeHeaders(headers(), quality.headers);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _buildFacebookEmbed, _buildYoutubeEmbed, _isWebTypeByUrl } from "./web-video";
+import { buildFacebookEmbed, buildYoutubeEmbed, isWebTypeByUrl } from "./web-video";
 
-describe("_isWebTypeByUrl", () => {
+describe("isWebTypeByUrl", () => {
   it.each<[string, boolean]>([
     ["https://www.YouTube.com/watch?v=x", true],
     ["https://youtu.be/x", true],
@@ -10,14 +10,14 @@ describe("_isWebTypeByUrl", () => {
     ["http://cdn.example/live.m3u8", false],
     ["http://cdn.example/youtube/live.m3u8", false],
   ])("%s: %s", (address, web) => {
-    expect(_isWebTypeByUrl(address)).toBe(web);
+    expect(isWebTypeByUrl(address)).toBe(web);
   });
 });
 
 const EMBED_QUERY = "?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1";
 const embedOf = (segment: string) => `https://www.youtube.com/embed/${segment}${EMBED_QUERY}`;
 
-describe("_buildYoutubeEmbed", () => {
+describe("buildYoutubeEmbed", () => {
   it.each<[string, string]>([
     ["https://youtu.be/dQw4w9WgXcQ?t=42", "dQw4w9WgXcQ"],
     ["https://www.youtube.com/watch?v=dQw4w9WgXcQ&list=x", "dQw4w9WgXcQ"],
@@ -26,7 +26,7 @@ describe("_buildYoutubeEmbed", () => {
     ["www.youtube.com/watch?v=dQw4w9WgXcQ", "dQw4w9WgXcQ"],
     ["https://www.youtube.com/watch?v=%20dQw4w9WgXcQ%20", "dQw4w9WgXcQ"],
   ])("finds the id of %s", (link, id) => {
-    expect(_buildYoutubeEmbed(link)).toBe(embedOf(id));
+    expect(buildYoutubeEmbed(link)).toBe(embedOf(id));
   });
 
   it.each<[string, string]>([
@@ -34,7 +34,7 @@ describe("_buildYoutubeEmbed", () => {
     ["https://www.youtube.com/shorts", "https%3A%2F%2Fwww.youtube.com%2Fshorts"],
     ["  ", ""],
   ])("puts %j itself in the id's place, as one segment", (link, segment) => {
-    expect(_buildYoutubeEmbed(link)).toBe(embedOf(segment));
+    expect(buildYoutubeEmbed(link)).toBe(embedOf(segment));
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe("_buildYoutubeEmbed", () => {
     "javascript:alert(1)//youtube.com",
     "https://www.youtube.com/watch?v=\ud800",
   ])("keeps the embed's host, path and query for %j", (link) => {
-    const embed = new URL(_buildYoutubeEmbed(link));
+    const embed = new URL(buildYoutubeEmbed(link));
     expect(embed.origin).toBe("https://www.youtube.com");
     expect(embed.pathname).toMatch(/^\/embed\/[^/]*$/);
     expect(embed.search).toBe(EMBED_QUERY);
@@ -56,10 +56,10 @@ describe("_buildYoutubeEmbed", () => {
   });
 });
 
-describe("_buildFacebookEmbed", () => {
+describe("buildFacebookEmbed", () => {
   it("sends the whole link percent-encoded in href", () => {
     const link = "https://www.facebook.com/page/videos/1/?a=b&c=d e#x";
-    const embed = _buildFacebookEmbed(link);
+    const embed = buildFacebookEmbed(link);
     expect(embed).toBe(
       "https://www.facebook.com/plugins/video.php?href=https%3A%2F%2Fwww.facebook.com%2Fpage%2Fvideos%2F1%2F%3Fa%3Db%26c%3Dd%20e%23x&autoplay=1&mute=1&show_text=0&width=1280",
     );
@@ -69,6 +69,6 @@ describe("_buildFacebookEmbed", () => {
   });
 
   it("leaves letters, digits and -_.!~*'() as they are and encodes other text as UTF-8", () => {
-    expect(_buildFacebookEmbed("aZ09-_.!~*'()ب")).toContain("href=aZ09-_.!~*'()%D8%A8&");
+    expect(buildFacebookEmbed("aZ09-_.!~*'()ب")).toContain("href=aZ09-_.!~*'()%D8%A8&");
   });
 });

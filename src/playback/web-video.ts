@@ -19,12 +19,12 @@ const FACEBOOK_EMBED = "https://www.facebook.com/plugins/video.php";
 const FACEBOOK_EMBED_QUERY = "&autoplay=1&mute=1&show_text=0&width=1280";
 
 /** A Facebook or YouTube address, played as that site's embed page rather than as a stream. */
-export function _isWebTypeByUrl(address: string): boolean {
+export function isWebTypeByUrl(address: string): boolean {
   const lower = address.toLowerCase();
   return WEB_VIDEO_DOMAINS.some((domain) => lower.includes(domain));
 }
 
-export function _isYoutubeUrl(address: string): boolean {
+export function isYoutubeUrl(address: string): boolean {
   const lower = address.toLowerCase();
   return lower.includes(YOUTUBE_DOMAIN) || lower.includes(YOUTUBE_SHORT_DOMAIN);
 }
@@ -87,7 +87,7 @@ function youtubeId(link: string): string | null {
  * of another shape stands in for the id. The id is written as one encoded path segment, so no link can
  * change the embed page's host, path or query.
  */
-export function _buildYoutubeEmbed(link: string): string {
+export function buildYoutubeEmbed(link: string): string {
   const id = (youtubeId(link) ?? link).trim();
   // "." and ".." would be read as steps up the path.
   const segment = id === "." || id === ".." ? "" : encodeComponent(id);
@@ -95,6 +95,6 @@ export function _buildYoutubeEmbed(link: string): string {
 }
 
 /** Facebook's video plugin page for `link`, which travels only percent-encoded inside "href". */
-export function _buildFacebookEmbed(link: string): string {
+export function buildFacebookEmbed(link: string): string {
   return `${FACEBOOK_EMBED}?href=${encodeComponent(link)}${FACEBOOK_EMBED_QUERY}`;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, fail, silence } from "../platform/fake-http";
-import { createFakePlatform } from "../platform/fake-platform";
+import { answer, fail, silence } from "../platform/fakes/fake-http";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import { STORED } from "../platform/storage-schema";
-import { _newPresenceId, Presence } from "./presence";
+import { newPresenceId, Presence } from "./presence";
 
 const PRESENCE_ID_KEY = STORED.presenceId.key;
 
@@ -23,27 +23,27 @@ function presenceWith(preferences: Record<string, string> = {}) {
   return { platform, presence: new Presence(platform, HOST) };
 }
 
-describe("_newPresenceId", () => {
+describe("newPresenceId", () => {
   it("is the time and two random numbers joined directly, with exactly two underscores", () => {
     vi.setSystemTime(1_700_000_000_123);
     vi.spyOn(Math, "random").mockReturnValueOnce(0.5).mockReturnValueOnce(0.999999999);
-    const id = _newPresenceId();
+    const id = newPresenceId();
     expect(id).toBe("dev_1700000000123_10737418232147483644");
     expect(id.split("_")).toHaveLength(3);
   });
 });
 
-describe("Presence._initPresence", () => {
+describe("Presence.initPresence", () => {
   it("makes an id once and reuses it on the next start", async () => {
     const { platform, presence } = presenceWith();
-    await presence._initPresence();
+    await presence.initPresence();
     const id = platform.preferences.values.get(PRESENCE_ID_KEY);
     expect(id).toMatch(/^dev_\d+_\d+$/);
-    expect(presence._presenceId).toBe(id);
+    expect(presence.presenceId).toBe(id);
 
     const next = new Presence(platform, HOST);
-    await next._initPresence();
-    expect(next._presenceId).toBe(id);
+    await next.initPresence();
+    expect(next.presenceId).toBe(id);
     expect(platform.http.requests.map((request) => request.body)).toEqual([
       JSON.stringify({ id }),
       JSON.stringify({ id }),
@@ -55,13 +55,13 @@ describe("Presence._initPresence", () => {
     ["empty", { [PRESENCE_ID_KEY]: "" }],
   ])("an %s id is replaced by a new stored one", async (_name, stored) => {
     const { platform, presence } = presenceWith(stored);
-    await presence._initPresence();
+    await presence.initPresence();
     expect(platform.preferences.values.get(PRESENCE_ID_KEY)).toMatch(/^dev_/);
   });
 
   it("sends the first heartbeat as JSON with a 6 s limit", async () => {
     const { platform, presence } = presenceWith({ [PRESENCE_ID_KEY]: "dev_1_23" });
-    await presence._initPresence();
+    await presence.initPresence();
     expect(platform.http.requests).toEqual([
       {
         method: "POST",
@@ -79,14 +79,14 @@ describe("Presence._initPresence", () => {
   ])("without an id that could be %s, no heartbeat is ever sent", async (_name, operation) => {
     const { platform, presence } = presenceWith();
     platform.preferences.failWhen((op) => op === operation);
-    await presence._initPresence();
-    await presence._sendHeartbeat();
-    expect(presence._presenceId).toBeNull();
+    await presence.initPresence();
+    await presence.sendHeartbeat();
+    expect(presence.presenceId).toBeNull();
     expect(platform.http.requests).toHaveLength(0);
   });
 });
 
-describe("Presence._sendHeartbeat", () => {
+describe("Presence.sendHeartbeat", () => {
   it.each([
     ["a refused connection", fail()],
     ["no answer", silence()],
@@ -94,10 +94,10 @@ describe("Presence._sendHeartbeat", () => {
   ])("swallows %s and keeps sending", async (_name, reply) => {
     const { platform, presence } = presenceWith({ [PRESENCE_ID_KEY]: "dev_1_23" });
     platform.http.on(HEARTBEAT_URL, reply);
-    const first = presence._initPresence();
+    const first = presence.initPresence();
     await vi.advanceTimersByTimeAsync(6_000);
     await expect(first).resolves.toBeUndefined();
-    const beat = presence._sendHeartbeat();
+    const beat = presence.sendHeartbeat();
     await vi.advanceTimersByTimeAsync(6_000);
     await expect(beat).resolves.toBeUndefined();
     expect(platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(2);

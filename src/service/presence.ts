@@ -5,15 +5,15 @@ import { endpointUrl, SERVICE_ENDPOINTS } from "./endpoints";
 const RANDOM_BOUND = 2147483647;
 
 /** "dev_" + milliseconds + "_" + two random numbers written one after the other (not a secret). */
-export function _newPresenceId(): string {
+export function newPresenceId(): string {
   const draw = () => Math.floor(Math.random() * RANDOM_BOUND);
   return `dev_${Date.now()}_${draw()}${draw()}`;
 }
 
 /** Tells the service this device uses the app: one id per installation, posted as heartbeats. */
 export class Presence {
-  /** The device id once `_initPresence` has read or made it; null keeps heartbeats off. */
-  _presenceId: string | null = null;
+  /** The device id once `initPresence` has read or made it; null keeps heartbeats off. */
+  presenceId: string | null = null;
 
   constructor(
     private readonly platform: { preferences: PreferenceStore; http: HttpClient },
@@ -21,27 +21,27 @@ export class Presence {
   ) {}
 
   /** Reads or makes the device id, then sends the first heartbeat. */
-  async _initPresence(): Promise<void> {
+  async initPresence(): Promise<void> {
     const { preferences } = this.platform;
     let id: string | null;
     try {
       id = await readStored(preferences, STORED.presenceId);
       if (!id) {
-        id = _newPresenceId();
+        id = newPresenceId();
         await writeStored(preferences, STORED.presenceId, id);
       }
     } catch {
       // Without a stored id this home screen sends no heartbeats; the next start tries again.
       return;
     }
-    this._presenceId = id;
+    this.presenceId = id;
     await this.post(id);
   }
 
   /** One heartbeat, once the id is known. */
-  async _sendHeartbeat(): Promise<void> {
-    if (this._presenceId === null) return;
-    await this.post(this._presenceId);
+  async sendHeartbeat(): Promise<void> {
+    if (this.presenceId === null) return;
+    await this.post(this.presenceId);
   }
 
   private async post(id: string): Promise<void> {

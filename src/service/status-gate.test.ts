@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, type FakeHttpReply, fail, silence } from "../platform/fake-http";
-import { createFakePlatform } from "../platform/fake-platform";
+import { answer, type FakeHttpReply, fail, silence } from "../platform/fakes/fake-http";
+import { createFakePlatform } from "../platform/fakes/fake-platform";
 import { type BlockText, blockFor, readAppStatus, StatusGate } from "./status-gate";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
@@ -100,21 +100,21 @@ function gateWith(reply: FakeHttpReply | readonly FakeHttpReply[], shown = true)
   return { gate, pages };
 }
 
-describe("StatusGate._checkGate", () => {
+describe("StatusGate.checkGate", () => {
   it("pushes one block page while one is up, and another once it was closed", async () => {
     const { gate, pages } = gateWith(ok({ allowed: false }));
-    void gate._checkGate();
-    void gate._checkGate();
+    void gate.checkGate();
+    void gate.checkGate();
     await vi.advanceTimersByTimeAsync(0);
-    void gate._checkGate();
+    void gate.checkGate();
     await vi.advanceTimersByTimeAsync(0);
     expect(pages).toHaveLength(1);
-    expect(gate._blockedShown).toBe(true);
+    expect(gate.blockedShown).toBe(true);
 
     pages[0]?.close();
     await vi.advanceTimersByTimeAsync(0);
-    expect(gate._blockedShown).toBe(false);
-    void gate._checkGate();
+    expect(gate.blockedShown).toBe(false);
+    void gate.checkGate();
     await vi.advanceTimersByTimeAsync(0);
     expect(pages).toHaveLength(2);
   });
@@ -124,22 +124,22 @@ describe("StatusGate._checkGate", () => {
       ok({ allowed: false, message: "أولى" }),
       ok({ allowed: false, message: "ثانية" }),
     ]);
-    void gate._checkGate();
+    void gate.checkGate();
     await vi.advanceTimersByTimeAsync(0);
-    await gate._checkGate();
+    await gate.checkGate();
     expect(pages.map((page) => page.message)).toEqual(["أولى"]);
   });
 
   it("pushes nothing once the home screen is gone", async () => {
     const { gate, pages } = gateWith(ok({ allowed: false }), false);
-    await gate._checkGate();
+    await gate.checkGate();
     expect(pages).toHaveLength(0);
-    expect(gate._blockedShown).toBe(false);
+    expect(gate.blockedShown).toBe(false);
   });
 
   it("hands the page a check that asks the service again", async () => {
     const { gate, pages } = gateWith([ok({ allowed: false }), ok({}), fail()]);
-    void gate._checkGate();
+    void gate.checkGate();
     await vi.advanceTimersByTimeAsync(0);
     const canEnter = pages[0]?.canEnter;
     expect(await canEnter?.()).toBe(true);
@@ -147,7 +147,7 @@ describe("StatusGate._checkGate", () => {
   });
 });
 
-describe("StatusGate._canEnterNow", () => {
+describe("StatusGate.canEnterNow", () => {
   it.each<[name: string, allowed: boolean, reply: FakeHttpReply]>([
     ["open", true, ok({ allowed: true })],
     ["no keys", true, ok({})],
@@ -158,7 +158,7 @@ describe("StatusGate._canEnterNow", () => {
     ["no connection", false, fail()],
   ])("%s gives %s", async (_name, allowed, reply) => {
     const { gate } = gateWith(reply);
-    const pending = gate._canEnterNow();
+    const pending = gate.canEnterNow();
     await vi.advanceTimersByTimeAsync(8_000);
     expect(await pending).toBe(allowed);
   });

@@ -25,7 +25,7 @@ function textForm(value: unknown): string {
 }
 
 /** The status in a body, or null when the body is not JSON or its top level is not an object. */
-export function _readStatusBody(body: string): AppStatus | null {
+export function readStatusBody(body: string): AppStatus | null {
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -50,7 +50,7 @@ export async function readAppStatus(http: HttpClient, serviceHost: string): Prom
       timeoutMs: SERVICE_ENDPOINTS.status.timeLimitMs,
     });
     if (response.status !== 200) return null;
-    return _readStatusBody(response.body);
+    return readStatusBody(response.body);
   } catch {
     return null;
   }
@@ -81,26 +81,26 @@ export interface StatusGateDeps {
 /** The operator's switch: covers the app with the block page while the service refuses entry. */
 export class StatusGate {
   /** A block page pushed by this gate is up; checks that overlap must not push a second one. */
-  _blockedShown = false;
+  blockedShown = false;
 
   constructor(private readonly deps: StatusGateDeps) {}
 
   /** One status check; pushes the block page when the service refuses entry. */
-  async _checkGate(): Promise<void> {
+  async checkGate(): Promise<void> {
     const { http, serviceHost, showBlockPage, isShown } = this.deps;
     const status = await readAppStatus(http, serviceHost);
     const block = status && blockFor(status);
-    if (!block || this._blockedShown || !isShown()) return;
-    this._blockedShown = true;
+    if (!block || this.blockedShown || !isShown()) return;
+    this.blockedShown = true;
     try {
-      await showBlockPage(block.title, block.message, this._canEnterNow);
+      await showBlockPage(block.title, block.message, this.canEnterNow);
     } finally {
-      this._blockedShown = false;
+      this.blockedShown = false;
     }
   }
 
   /** True only when the service answers that entry is allowed and there is no maintenance. */
-  _canEnterNow = async (): Promise<boolean> => {
+  canEnterNow = async (): Promise<boolean> => {
     const status = await readAppStatus(this.deps.http, this.deps.serviceHost);
     return status !== null && blockFor(status) === null;
   };

@@ -2,8 +2,8 @@ import { act, type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { onTestFinished, vi } from "vitest";
 import { AppFrameContext, type AppRoutes, RoutesContext, type ScreenContext } from "../app/app-context";
-import { _ThemeProvider, ThemeController } from "../app/theme-controller";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
+import { ThemeController, ThemeProvider } from "../app/theme-controller";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
 import { attachKeyRouter } from "../ui/key-router";
 import type { RemoteKey } from "../ui/keys";
 import { MessageCenter, MessageHost } from "../ui/messages";
@@ -80,7 +80,7 @@ export class ScreenHarness {
     );
     this.view = render(
       <PlatformContext.Provider value={this.platform}>
-        <_ThemeProvider.Provider value={this.theme}>
+        <ThemeProvider.Provider value={this.theme}>
           <AppFrameContext.Provider value={frame}>
             {options.routes ? (
               <RoutesContext.Provider value={options.routes}>{stack}</RoutesContext.Provider>
@@ -88,7 +88,7 @@ export class ScreenHarness {
               stack
             )}
           </AppFrameContext.Provider>
-        </_ThemeProvider.Provider>
+        </ThemeProvider.Provider>
       </PlatformContext.Provider>,
     );
     const detachKeys = attachKeyRouter(window, this.stack);

@@ -8,11 +8,11 @@ export type OnceLoad<Key extends string, Item> =
 
 /**
  * The state of a screen that loads one list when it is created and never again while it lives
- * (leaving and opening the screen again loads anew). Its view shows `_future` in four ways:
+ * (leaving and opening the screen again loads anew). Its view shows `future` in four ways:
  * loading, failed with the failure's description, empty, or the list.
  */
 export abstract class OnceLoadState<Key extends string, Item> extends ScreenState {
-  _future: OnceLoad<Key, Item> = { state: "loading" };
+  future: OnceLoad<Key, Item> = { state: "loading" };
 
   /** `key` names the list in a finished load ("channels", "matches"). */
   constructor(private readonly key: Key) {
@@ -20,7 +20,7 @@ export abstract class OnceLoadState<Key extends string, Item> extends ScreenStat
   }
 
   /** The one load; what it throws is described on the screen. */
-  abstract _load(): Promise<readonly Item[]>;
+  abstract load(): Promise<readonly Item[]>;
 
   protected override initState(): void {
     void this.settle();
@@ -29,7 +29,7 @@ export abstract class OnceLoadState<Key extends string, Item> extends ScreenStat
   private async settle(): Promise<void> {
     let outcome: OnceLoad<Key, Item>;
     try {
-      const list = await this._load();
+      const list = await this.load();
       outcome = { state: "loaded", [this.key]: list } as OnceLoad<Key, Item>;
     } catch (error) {
       // The failure's name and message, such as "Exception: HTTP 404" or "SyntaxError: …".
@@ -37,7 +37,7 @@ export abstract class OnceLoadState<Key extends string, Item> extends ScreenStat
     }
     if (!this.mounted) return;
     this.setState(() => {
-      this._future = outcome;
+      this.future = outcome;
     });
   }
 }

@@ -60,8 +60,8 @@ export const EXIT_ANIMATION_MS = 260;
  * route takes input. The browser's history mirrors the stack so that the system back closes the top.
  */
 export class PageStack {
-  private _routes: Route[] = [];
-  private _exiting: Route[] = [];
+  #routes: Route[] = [];
+  #exiting: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private history: History | null = null;
   /** A history step we started is under way; its popstate is ours, not the viewer's. */
@@ -69,16 +69,16 @@ export class PageStack {
   private version = 0;
 
   get routes(): readonly Route[] {
-    return this._routes;
+    return this.#routes;
   }
 
   /** Routes that have left the stack but are still drawn while they animate out. */
   get exiting(): readonly Route[] {
-    return this._exiting;
+    return this.#exiting;
   }
 
   get top(): Route | undefined {
-    return this._routes[this._routes.length - 1];
+    return this.#routes[this.#routes.length - 1];
   }
 
   getVersion = (): number => this.version;
@@ -89,13 +89,13 @@ export class PageStack {
   };
 
   isOnStack(route: Route): boolean {
-    return this._routes.includes(route);
+    return this.#routes.includes(route);
   }
 
   push<T>(build: (route: Route<T>) => ReactNode, options?: RouteOptions): Route<T> {
     const route = new Route<T>(build, options);
     this.coverTop(route.kind);
-    this._routes.push(route as Route);
+    this.#routes.push(route as Route);
     this.syncHistory();
     this.changed();
     return route;
@@ -104,8 +104,8 @@ export class PageStack {
   /** Puts a new route in place of the top one, which closes without a result. */
   replace<T>(build: (route: Route<T>) => ReactNode, options?: RouteOptions): Route<T> {
     const route = new Route<T>(build, options);
-    const old = this._routes.pop();
-    this._routes.push(route as Route);
+    const old = this.#routes.pop();
+    this.#routes.push(route as Route);
     if (old) this.leave(old, undefined);
     this.changed();
     return route;
@@ -114,16 +114,16 @@ export class PageStack {
   /** Closes the top route with `result`; the root page stays. False when nothing was closed. */
   pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top || this._routes.length < 2) return false;
+    if (!top || this.#routes.length < 2) return false;
     this.remove(top, result);
     return true;
   }
 
   /** Closes `route` wherever it stands in the stack. */
   remove(route: Route, result?: unknown): void {
-    const index = this._routes.indexOf(route);
+    const index = this.#routes.indexOf(route);
     if (index < 0) return;
-    this._routes.splice(index, 1);
+    this.#routes.splice(index, 1);
     this.leave(route, result);
     this.syncHistory();
     this.changed();
@@ -141,8 +141,8 @@ export class PageStack {
         // The viewer went back: close routes down to the entry they went to.
         const depth = depthOf(event.state);
         let closed = false;
-        while (this._routes.length > Math.max(1, depth)) {
-          const top = this._routes.pop();
+        while (this.#routes.length > Math.max(1, depth)) {
+          const top = this.#routes.pop();
           if (top) this.leave(top, undefined);
           closed = true;
         }
@@ -165,7 +165,7 @@ export class PageStack {
     const history = this.history;
     if (!history || this.traversing) return;
     const current = depthOf(history.state);
-    const target = this._routes.length;
+    const target = this.#routes.length;
     for (let depth = current + 1; depth <= target; depth++) history.pushState({ depth }, "");
     if (current > target) {
       this.traversing = true;
@@ -191,9 +191,9 @@ export class PageStack {
   }
 
   private leave(route: Route, result: unknown): void {
-    this._exiting.push(route);
+    this.#exiting.push(route);
     setTimeout(() => {
-      this._exiting = this._exiting.filter((r) => r !== route);
+      this.#exiting = this.#exiting.filter((r) => r !== route);
       this.changed();
     }, EXIT_ANIMATION_MS);
     route.complete(result);

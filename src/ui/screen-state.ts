@@ -5,19 +5,19 @@ import { useLayoutEffect, useState, useSyncExternalStore } from "react";
  * The view renders the fields and redraws when `setState` is called while the screen is shown.
  */
 export abstract class ScreenState {
-  private _mounted = false;
+  #mounted = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   /** The screen is shown; every wait is followed by this check before touching the screen. */
   get mounted(): boolean {
-    return this._mounted;
+    return this.#mounted;
   }
 
   /** Applies `change` and redraws the screen, if it is still shown. */
   protected setState(change?: () => void): void {
     change?.();
-    if (!this._mounted) return;
+    if (!this.#mounted) return;
     this.version++;
     for (const listener of this.listeners) listener();
   }
@@ -30,10 +30,10 @@ export abstract class ScreenState {
 
   /** @internal Used by `useScreenState`. */
   attach(): () => void {
-    this._mounted = true;
+    this.#mounted = true;
     this.initState();
     return () => {
-      this._mounted = false;
+      this.#mounted = false;
       this.dispose();
     };
   }

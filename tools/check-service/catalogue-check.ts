@@ -1,6 +1,6 @@
-import { _channelObjects, _channelsOf, _parseSections } from "../../src/catalogue/documents";
+import { channelObjects, channelsOf, parseSections } from "../../src/catalogue/documents";
 import { CATALOGUE_LOAD_POLICY } from "../../src/catalogue/load-policy";
-import { _calcStatus, _matchesUrl, _parseMatches } from "../../src/catalogue/match-item";
+import { calcStatus, matchesUrl, parseMatches } from "../../src/catalogue/match-item";
 import type { DocumentNotes, ReadingReason } from "../../src/catalogue/reading-notes";
 import {
   type Channel,
@@ -10,10 +10,10 @@ import {
   sectionPassword,
   sectionsBaseUrl,
 } from "../../src/catalogue/records";
-import { _channelsUrl, _parseSectionChannels } from "../../src/catalogue/section-channels";
+import { channelsUrl, parseSectionChannels } from "../../src/catalogue/section-channels";
 import { getServiceDocument } from "../../src/catalogue/service-document";
 import type { HttpResponse } from "../../src/platform/platform";
-import { _drmSettingsFor } from "../../src/playback/stream-rules";
+import { drmSettingsFor } from "../../src/playback/stream-rules";
 import { type EndpointName, endpointUrl, SERVICE_ENDPOINTS } from "../../src/service/endpoints";
 import type { AnswerFacts, EndpointCheck, Level, NoteGroup, SectionRow } from "./report";
 import type { ServiceHttp } from "./service-http";
@@ -95,7 +95,7 @@ function noteChannels(
     if (channel.logo === "")
       collector.add("ok", "channel with no logo: its tile shows the placeholder", where);
     for (const quality of channel.qualities) {
-      if (quality.drm && _drmSettingsFor(quality.drm) === null) {
+      if (quality.drm && drmSettingsFor(quality.drm) === null) {
         collector.add(
           "warn",
           "DRM record the player does not use (a type other than widevine, or no licence address): played without DRM",
@@ -222,14 +222,14 @@ export async function checkCatalogue(http: ServiceHttp, host: string): Promise<C
   const sectionsText = await fetchDocument(http, sectionsCheck, endpointUrl(host, "sections"), limit);
 
   let channels: Channel[] | null = null;
-  let channelObjects: JsonObject[] | null = null;
+  let readObjects: JsonObject[] | null = null;
   if (channelsText !== null) {
     const collector = new NoteCollector();
     try {
-      channelObjects = _channelObjects(channelsText);
-      const objects = channelObjects;
+      readObjects = channelObjects(channelsText);
+      const objects = readObjects;
       const label = (index: number) => `[${index}] ${quote(String(objects[index]?.name ?? ""))}`;
-      channels = _channelsOf(objects, channelsBaseUrl(host), readingNotes(collector, label));
+      channels = channelsOf(objects, channelsBaseUrl(host), readingNotes(collector, label));
       const listed = channels;
       noteChannels(collector, listed, (index) => `[${index}] ${quote(listed[index]?.name ?? "")}`);
       noteCategories(collector, listed);
@@ -252,7 +252,7 @@ export async function checkCatalogue(http: ServiceHttp, host: string): Promise<C
   if (sectionsText !== null) {
     const collector = new NoteCollector();
     try {
-      sections = _parseSections(sectionsText, sectionsBaseUrl(host));
+      sections = parseSections(sectionsText, sectionsBaseUrl(host));
       const document = JSON.parse(sectionsText) as { sections: unknown[] };
       sectionObjects = document.sections;
       sections.forEach((section, index) => {
@@ -274,7 +274,7 @@ export async function checkCatalogue(http: ServiceHttp, host: string): Promise<C
     }
     sectionsCheck.notes = collector.groups();
   }
-  return { channelsCheck, sectionsCheck, channels, channelObjects, sections, sectionObjects };
+  return { channelsCheck, sectionsCheck, channels, channelObjects: readObjects, sections, sectionObjects };
 }
 
 /** Sections asked for at most; a longer list is checked as far as this. */
@@ -305,7 +305,7 @@ export async function checkSectionPages(
       const locked = sectionPassword(section) !== null;
       let url: string;
       try {
-        url = _channelsUrl(section.name, host);
+        url = channelsUrl(section.name, host);
       } catch (error) {
         const failure = errorText(error);
         const answer = notAsked("", "not asked: the name cannot be sent as a path element");
@@ -319,7 +319,7 @@ export async function checkSectionPages(
       let objects: unknown[] | null = null;
       try {
         const body = await getServiceDocument(http, url);
-        channels = _parseSectionChannels(
+        channels = parseSectionChannels(
           body,
           section.name,
           sectionsBaseUrl(host),
@@ -366,11 +366,11 @@ export async function checkSectionPages(
 /** The match list, loaded as the match schedule loads it. */
 export async function checkMatches(http: ServiceHttp, host: string, nowMs: number): Promise<EndpointCheck> {
   const check = emptyCheck("matches", http);
-  const url = _matchesUrl(host);
+  const url = matchesUrl(host);
   const collector = new NoteCollector();
   try {
     const body = await getServiceDocument(http, url);
-    const matches = _parseMatches(
+    const matches = parseMatches(
       body,
       nowMs,
       readingNotes(collector, (index) => `[${index}]`),
@@ -378,7 +378,7 @@ export async function checkMatches(http: ServiceHttp, host: string, nowMs: numbe
     check.reads = true;
     check.counts = { matches: matches.length };
     for (const match of matches) {
-      const status = _calcStatus(match.datetime, nowMs);
+      const status = calcStatus(match.datetime, nowMs);
       check.counts[status] = (check.counts[status] ?? 0) + 1;
     }
   } catch (error) {

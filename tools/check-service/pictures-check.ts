@@ -1,6 +1,6 @@
 import { parseGatewayRequest } from "../../server/gateway-routes";
 import type { Channel, Section } from "../../src/catalogue/records";
-import { toGatewayUrl } from "../../src/platform/http";
+import { toGatewayUrl } from "../../src/platform/browser/http";
 import { SERVICE_PICTURES, SERVICE_PORTS } from "../../src/service/endpoints";
 import type { SectionPage } from "./catalogue-check";
 import { type Limiter, probe } from "./probe";

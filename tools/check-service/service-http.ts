@@ -6,7 +6,7 @@ import {
   TIMEOUT_ANSWER,
   toGatewayUrl,
   withUtf8Charset,
-} from "../../src/platform/http";
+} from "../../src/platform/browser/http";
 import type { HttpClient, HttpRequestOptions, HttpResponse } from "../../src/platform/platform";
 import { type Exchange, type Limiter, probe } from "./probe";
 import type { AnswerFacts } from "./report";

@@ -71,7 +71,7 @@ export async function checkHeartbeat(http: ServiceHttp, host: string, send: bool
     return check;
   }
   const preferences = new OneRunStore();
-  await new Presence({ preferences, http }, host)._initPresence();
+  await new Presence({ preferences, http }, host).initPresence();
   const id = await readStored(preferences, STORED.presenceId);
   const facts = http.factsFor(endpointUrl(host, "heartbeat")) ?? null;
   check.answer = facts;

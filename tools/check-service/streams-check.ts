@@ -1,7 +1,7 @@
 import type { Channel, Quality } from "../../src/catalogue/records";
 import { sendableHeaders } from "../../src/platform/request-headers";
-import { _adaptiveSourceFor } from "../../src/playback/channel-playback";
-import { _isWebTypeByUrl, _isYoutubeUrl } from "../../src/playback/web-video";
+import { adaptiveSourceFor } from "../../src/playback/channel-playback";
+import { isWebTypeByUrl, isYoutubeUrl } from "../../src/playback/web-video";
 import type { SectionPage } from "./catalogue-check";
 import { type ManifestKind, nextStepOf, sniffManifest } from "./manifests";
 import { type Exchange, type Limiter, probe } from "./probe";
@@ -163,8 +163,8 @@ export async function checkStream(candidate: StreamCandidate, options: StreamOpt
   if (quality.url === "") {
     return { ...base, level: "warn", kind: "noAddress", format: null, verdict: "no address: nothing plays" };
   }
-  if (_isWebTypeByUrl(quality.url)) {
-    const site = _isYoutubeUrl(quality.url) ? "YouTube" : "Facebook";
+  if (isWebTypeByUrl(quality.url)) {
+    const site = isYoutubeUrl(quality.url) ? "YouTube" : "Facebook";
     return {
       ...base,
       level: "ok",
@@ -173,7 +173,7 @@ export async function checkStream(candidate: StreamCandidate, options: StreamOpt
       verdict: `web video: the player shows ${site}'s embed page (not fetched)`,
     };
   }
-  const source = _adaptiveSourceFor(quality);
+  const source = adaptiveSourceFor(quality);
   if (source.drm) {
     return {
       ...base,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ConnectionError, toGatewayUrl } from "../http";
+import { ConnectionError, toGatewayUrl } from "../browser/http";
 import { NativeFetchAddresses } from "./native-fetch";
 import { type NativeHttp, NativeHttpClient } from "./native-http";
 

@@ -1,5 +1,11 @@
 import type { CapacitorHttp, HttpResponse as NativeResponse } from "@capacitor/core";
-import { ConnectionError, decodeBody, FetchHttpClient, TIMEOUT_ANSWER, withUtf8Charset } from "../http";
+import {
+  ConnectionError,
+  decodeBody,
+  FetchHttpClient,
+  TIMEOUT_ANSWER,
+  withUtf8Charset,
+} from "../browser/http";
 import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform";
 import type { NativeFetchAddresses } from "./native-fetch";
 

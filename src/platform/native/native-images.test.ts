@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { toGatewayUrl } from "../http";
+import { toGatewayUrl } from "../browser/http";
 import { NativeFetchAddresses } from "./native-fetch";
 import { NativeImageLoader } from "./native-images";
 

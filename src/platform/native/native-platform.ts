@@ -4,10 +4,10 @@ import { CapacitorHttp } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { KeepAwake } from "@capacitor-community/keep-awake";
-import { BrowserConnectionInfo } from "../connection";
-import { toGatewayUrl } from "../http";
+import { BrowserConnectionInfo } from "../browser/connection";
+import { toGatewayUrl } from "../browser/http";
+import { BrowserWebViews } from "../browser/web-view";
 import type { Platform } from "../platform";
-import { BrowserWebViews } from "../web-view";
 import { FilesystemTextFiles } from "./filesystem-text-files";
 import { NativeDevice } from "./native-device";
 import {

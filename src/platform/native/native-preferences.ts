@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
+import { formatStoredInt, parseStoredInt } from "../browser/preferences";
 import type { PreferenceStore } from "../platform";
-import { formatStoredInt, parseStoredInt } from "../preferences";
 import { STORED } from "../storage-schema";
 
 /** The Filesystem calls the store uses for its large texts. */

@@ -3,8 +3,8 @@ import {
   prepareSparePlayers,
   ShakaStandby,
   type StreamRouting,
-} from "../shaka-adaptive-player";
-import type { ShakaStarts } from "../video-player";
+} from "../browser/shaka-adaptive-player";
+import type { ShakaStarts } from "../browser/video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 import { installNativeStreamScheme } from "./native-stream-scheme";
 

@@ -1,5 +1,5 @@
 import shaka from "shaka-player";
-import { setStreamFetch } from "../shaka-adaptive-player";
+import { setStreamFetch } from "../browser/shaka-adaptive-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 
 type SchemePlugin = shaka.extern.SchemePlugin;

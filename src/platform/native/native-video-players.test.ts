@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeAdaptivePlayer } from "../fake-video-player";
+import { FakeAdaptivePlayer } from "../fakes/fake-video-player";
 import type { AdaptiveDataSource, AdaptivePlayerConfiguration } from "../platform";
 import { ShakaBasicVideoPlayer } from "./native-video-players";
 

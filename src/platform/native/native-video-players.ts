@@ -1,3 +1,4 @@
+import { ShakaVideoPlayers } from "../browser/video-player";
 import type {
   AdaptiveDataSource,
   AdaptivePlayerConfiguration,
@@ -7,7 +8,6 @@ import type {
   VideoPlayers,
   VideoSize,
 } from "../platform";
-import { ShakaVideoPlayers } from "../video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 
 type CreatePlayer = (

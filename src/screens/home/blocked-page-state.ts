@@ -14,22 +14,22 @@ export interface BlockedPageDeps {
   route: Route;
 }
 
-export class _BlockedPageState extends ScreenState {
+export class BlockedPageState extends ScreenState {
   /** A `canEnter` call is under way; the automatic and the manual check never run at once. */
-  _busy = false;
-  _autoTimer: ReturnType<typeof setInterval> | null = null;
+  busy = false;
+  private autoTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly deps: BlockedPageDeps) {
     super();
   }
 
   protected override initState(): void {
-    this._autoTimer = setInterval(() => void this._autoCheck(), AUTO_CHECK_MS);
+    this.autoTimer = setInterval(() => void this.autoCheck(), AUTO_CHECK_MS);
   }
 
   protected override dispose(): void {
-    if (this._autoTimer !== null) clearInterval(this._autoTimer);
-    this._autoTimer = null;
+    if (this.autoTimer !== null) clearInterval(this.autoTimer);
+    this.autoTimer = null;
   }
 
   /** Still drawn and still on the stack: the viewer may have closed it with Back meanwhile. */
@@ -38,23 +38,23 @@ export class _BlockedPageState extends ScreenState {
   }
 
   /** The periodic check; it leaves the retry button as it is. */
-  async _autoCheck(): Promise<void> {
-    if (!this.shown || this._busy) return;
-    this._busy = true;
+  private async autoCheck(): Promise<void> {
+    if (!this.shown || this.busy) return;
+    this.busy = true;
     const allowed = await this.ask();
-    this._busy = false;
+    this.busy = false;
     if (allowed && this.shown) this.close();
   }
 
   /** The retry button: a spinner while it asks, the bottom message when entry is still refused. */
-  async _manualRetry(): Promise<void> {
-    if (this._busy) return;
+  async manualRetry(): Promise<void> {
+    if (this.busy) return;
     this.setState(() => {
-      this._busy = true;
+      this.busy = true;
     });
     const allowed = await this.ask();
     this.setState(() => {
-      this._busy = false;
+      this.busy = false;
     });
     if (!this.shown) return;
     if (allowed) this.close();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { fail } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
+import { fail } from "../../platform/fakes/fake-http";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
 import { StatusGate } from "../../service/status-gate";
 import { mountFrame } from "../../test/screen-harness";
 import { showBlockedPage } from "./blocked-page";
@@ -36,7 +36,7 @@ function openBlockedPage(canEnter: () => Promise<boolean>) {
 
 const retryButton = () => screen.getByRole("button", { name: RETRY_TEXT });
 
-describe("_BlockedPage", () => {
+describe("BlockedPage", () => {
   it("shows the reason with the retry button focused, and exits the app", () => {
     const h = openBlockedPage(async () => false);
     expect(screen.getByRole("heading").textContent).toBe("تم إيقاف التطبيق");
@@ -94,7 +94,7 @@ describe("_BlockedPage", () => {
       isShown: () => true,
       showBlockPage: async () => {},
     });
-    const h = openBlockedPage(gate._canEnterNow);
+    const h = openBlockedPage(gate.canEnterNow);
     await h.advance(3 * AUTO_CHECK_MS);
     fireEvent.click(retryButton());
     await h.advance(0);

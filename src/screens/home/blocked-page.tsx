@@ -5,7 +5,7 @@ import { Icon } from "../../ui/icon";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
-import { _BlockedPageState } from "./blocked-page-state";
+import { BlockedPageState } from "./blocked-page-state";
 import "./blocked-page.css";
 
 const RETRY_TEXT = "حاول مرة أخرى";
@@ -13,7 +13,7 @@ export const EXIT_TEXT = "خروج";
 const WARNING_AMBER = "#ffb300";
 
 /** Covers the app while the service refuses entry; closes itself once entry is allowed again. */
-export function _BlockedPage({
+export function BlockedPage({
   title,
   message,
   canEnter,
@@ -22,14 +22,10 @@ export function _BlockedPage({
   message: string;
   canEnter: () => Promise<boolean>;
 }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the home screen.
   const platform = usePlatform();
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const { stack, messages } = useAppFrame();
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const route = useRoute();
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
-  const state = useScreenState(() => new _BlockedPageState({ canEnter, stack, messages, route }));
+  const state = useScreenState(() => new BlockedPageState({ canEnter, stack, messages, route }));
   return (
     <div className="blocked-page">
       <div className="blocked-page__card" role="alert">
@@ -43,10 +39,10 @@ export function _BlockedPage({
             data-focusable
             data-autofocus
             aria-label={RETRY_TEXT}
-            aria-busy={state._busy}
-            onClick={() => void state._manualRetry()}
+            aria-busy={state.busy}
+            onClick={() => void state.manualRetry()}
           >
-            {state._busy ? <span className="spinner blocked-page__spinner" role="progressbar" /> : RETRY_TEXT}
+            {state.busy ? <span className="spinner blocked-page__spinner" role="progressbar" /> : RETRY_TEXT}
           </button>
           <button
             type="button"
@@ -71,7 +67,7 @@ export async function showBlockedPage(
   canEnter: () => Promise<boolean>,
 ): Promise<void> {
   const route = context.stack.push(
-    () => <_BlockedPage title={title} message={message} canEnter={canEnter} />,
+    () => <BlockedPage title={title} message={message} canEnter={canEnter} />,
     { name: "_blocked" },
   );
   await route.result;

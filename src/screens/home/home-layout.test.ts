@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _crossAxisCount, _horizontalPad, homeLayout } from "./home-layout";
+import { crossAxisCount, homeLayout, horizontalPad } from "./home-layout";
 
 describe("grid geometry", () => {
   it.each([
@@ -15,8 +15,8 @@ describe("grid geometry", () => {
     [2560, 10, 80],
     [100, 2, 16],
   ])("width %i gives %i columns and padding %i", (width, columns, pad) => {
-    expect(_crossAxisCount(width)).toBe(columns);
-    expect(_horizontalPad(width)).toBe(pad);
+    expect(crossAxisCount(width)).toBe(columns);
+    expect(horizontalPad(width)).toBe(pad);
   });
 });
 

@@ -4,15 +4,15 @@ export const GRID_SPACING = 16;
 export const TILE_ASPECT = 18 / 23;
 const NOMINAL_TILE_WIDTH = 180;
 
-export function _horizontalPad(width: number): number {
+export function horizontalPad(width: number): number {
   if (width >= 1600) return 80;
   if (width >= 1200) return 60;
   if (width >= 800) return 32;
   return 16;
 }
 
-export function _crossAxisCount(width: number): number {
-  const usable = Math.min(10000, Math.max(200, width - 2 * _horizontalPad(width)));
+export function crossAxisCount(width: number): number {
+  const usable = Math.min(10000, Math.max(200, width - 2 * horizontalPad(width)));
   const n = Math.floor(usable / NOMINAL_TILE_WIDTH);
   const upper = width > 1600 ? 10 : 8;
   return Math.min(upper, Math.max(2, n));
@@ -48,8 +48,8 @@ export interface HomeLayout<T> {
  * at the bottom.
  */
 export function homeLayout<T>(width: number, groups: readonly HomeGroup<T>[]): HomeLayout<T> {
-  const columns = _crossAxisCount(width);
-  const pad = _horizontalPad(width);
+  const columns = crossAxisCount(width);
+  const pad = horizontalPad(width);
   const tileWidth = Math.max(0, (width - 2 * pad - GRID_SPACING * (columns - 1)) / columns);
   const tileHeight = tileWidth / TILE_ASPECT;
   const rows: HomeRow<T>[] = [{ kind: "space", height: TOP_SPACE }];

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CatalogueLoader } from "../../catalogue/catalogue-loader";
-import { answer, fail, silence } from "../../platform/fake-http";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import { answer, fail, silence } from "../../platform/fakes/fake-http";
+import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
 import { STORED } from "../../platform/storage-schema";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack } from "../../ui/page-stack";
 import { showBlockedPage } from "./blocked-page";
-import { _HomeScreenState } from "./home-screen-state";
+import { HomeScreenState } from "./home-screen-state";
 import { showJoinChannelDialog } from "./join-channel-dialog";
 
 const CACHED_CHANNELS_KEY = STORED.cachedChannels.key;
@@ -26,7 +26,7 @@ interface Harness {
   platform: FakePlatform;
   stack: PageStack;
   messages: MessageCenter;
-  state: _HomeScreenState;
+  state: HomeScreenState;
   /** Redraws the state asked for while shown. */
   redraws: () => number;
   unmount: () => void;
@@ -41,7 +41,7 @@ function mountHome(
   const stack = new PageStack();
   const route = stack.push(() => null, { name: "/" });
   const messages = new MessageCenter(stack);
-  const state = new _HomeScreenState({
+  const state = new HomeScreenState({
     platform,
     stack,
     messages,
@@ -66,16 +66,16 @@ const cacheOf = (h: Harness) => ({
   [CACHED_SECTIONS_KEY]: h.platform.preferences.values.get(CACHED_SECTIONS_KEY),
 });
 
-const names = (state: _HomeScreenState) => [
-  state._channels.map((c) => c.name),
-  state._sections.map((s) => s.name),
+const names = (state: HomeScreenState) => [
+  state.channels.map((c) => c.name),
+  state.sections.map((s) => s.name),
 ];
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
-describe("_loadData", () => {
+describe("loadData", () => {
   it("shows a good answer, caches both texts verbatim (channels first) and leaves the splash", async () => {
     const h = mountHome();
     const writes: string[] = [];
@@ -89,8 +89,8 @@ describe("_loadData", () => {
       .on(CHANNELS_URL, answer(200, channelsText))
       .on(SECTIONS_URL, answer(200, sectionsDoc("ق")));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._loading).toBe(false);
-    expect(h.state._fatalError).toBe(false);
+    expect(h.state.loading).toBe(false);
+    expect(h.state.fatalError).toBe(false);
     expect(names(h.state)).toEqual([["أ", "ب"], ["ق"]]);
     expect(writes).toEqual([CACHED_CHANNELS_KEY, CACHED_SECTIONS_KEY]);
     expect(h.platform.preferences.values.get(CACHED_CHANNELS_KEY)).toBe(channelsText);
@@ -111,7 +111,7 @@ describe("_loadData", () => {
       serviceHost: HOST,
     }).readCacheAhead();
     const h = mountHome({}, () => undefined, platform);
-    expect([h.state._loading, names(h.state)]).toEqual([false, [["كاش"], ["س"]]]);
+    expect([h.state.loading, names(h.state)]).toEqual([false, [["كاش"], ["س"]]]);
     h.platform.http.on(() => true, fail());
     await vi.advanceTimersByTimeAsync(0);
     expect(h.redraws()).toBe(0);
@@ -138,10 +138,10 @@ describe("_loadData", () => {
     }).readCacheAhead();
     platform.http.on(() => true, silence());
     const h = mountHome({}, () => undefined, platform);
-    expect([h.state._loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
+    expect([h.state.loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
     // A search opened meanwhile looks through what follows the part.
     let searched: string[] | undefined;
-    void h.state._searchableChannels().then((channels) => {
+    void h.state.searchableChannels().then((channels) => {
       searched = channels.map((c) => c.name);
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -149,7 +149,7 @@ describe("_loadData", () => {
     expect(names(h.state)).toEqual([["أ"], ["س"]]);
     expect([searched, catalogueRequests(h).length]).toEqual([undefined, 0]);
     await vi.advanceTimersByTimeAsync(20);
-    expect([h.state._loading, names(h.state)]).toEqual(after);
+    expect([h.state.loading, names(h.state)]).toEqual(after);
     expect(searched).toEqual(after[1][0]);
     expect(catalogueRequests(h).map((r) => r.url)).toEqual([CHANNELS_URL]);
   });
@@ -161,10 +161,10 @@ describe("_loadData", () => {
     });
     h.platform.http.on(() => true, fail());
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.loading).toBe(false);
     expect(names(h.state)).toEqual([["كاش"], ["س"]]);
     await vi.advanceTimersByTimeAsync(200_000);
-    expect(h.state._fatalError).toBe(false);
+    expect(h.state.fatalError).toBe(false);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
   });
 
@@ -184,10 +184,10 @@ describe("_loadData", () => {
       .on(CHANNELS_URL, answer(200, channelsDoc("new"), 1_000))
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._loading).toBe(true);
-    expect(h.state._channels).toEqual([]);
+    expect(h.state.loading).toBe(true);
+    expect(h.state.channels).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.loading).toBe(false);
     expect(names(h.state)).toEqual([["new"], []]);
   });
 
@@ -204,10 +204,10 @@ describe("_loadData", () => {
     });
     h.platform.http.on(CHANNELS_URL, silence());
     await vi.advanceTimersByTimeAsync(40);
-    expect([h.state._loading, h.state._cacheRead]).toEqual([true, false]);
+    expect([h.state.loading, h.state.cacheRead]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(20);
-    expect(h.state._cacheRead).toBe(true);
-    expect(h.state._loading).toBe(splashAfter);
+    expect(h.state.cacheRead).toBe(true);
+    expect(h.state.loading).toBe(splashAfter);
   });
 
   it("without cache or service, waits three attempts and their three pauses, then shows the fatal error", async () => {
@@ -218,17 +218,17 @@ describe("_loadData", () => {
     await vi.advanceTimersByTimeAsync(5_999);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
-    expect([h.state._loading, h.state._fatalError]).toEqual([true, false]);
+    expect([h.state.loading, h.state.fatalError]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([h.state._loading, h.state._fatalError]).toEqual([false, true]);
+    expect([h.state.loading, h.state.fatalError]).toEqual([false, true]);
 
     h.platform.http
       .on(CHANNELS_URL, answer(200, channelsDoc("back")))
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
     h.state.retry();
-    expect([h.state._loading, h.state._fatalError]).toEqual([true, false]);
+    expect([h.state.loading, h.state.fatalError]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.state._loading, h.state._fatalError]).toEqual([false, false]);
+    expect([h.state.loading, h.state.fatalError]).toEqual([false, false]);
     expect(names(h.state)).toEqual([["back"], []]);
   });
 
@@ -239,7 +239,7 @@ describe("_loadData", () => {
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(1);
-    expect(h.state._sections).toEqual([]);
+    expect(h.state.sections).toEqual([]);
     expect(cacheOf(h)).toEqual({ [CACHED_CHANNELS_KEY]: undefined, [CACHED_SECTIONS_KEY]: undefined });
   });
 
@@ -263,7 +263,7 @@ describe("_loadData", () => {
       .on(CHANNELS_URL, answer(200, channelsDoc("كبير")))
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.state._loading, h.state._fatalError]).toEqual([false, false]);
+    expect([h.state.loading, h.state.fatalError]).toEqual([false, false]);
     expect(names(h.state)).toEqual([["كبير"], []]);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(1);
   });
@@ -281,7 +281,7 @@ describe("_loadData", () => {
     expect(names(h.state)[0]).toEqual(["قديم"]);
     await vi.advanceTimersByTimeAsync(500);
     expect(names(h.state)[0]).toEqual(["جديد"]);
-    expect([h.state._loading, h.state._fatalError]).toEqual([false, false]);
+    expect([h.state.loading, h.state.fatalError]).toEqual([false, false]);
   });
 
   it("does not touch a screen that was closed before the load ended", async () => {
@@ -294,11 +294,11 @@ describe("_loadData", () => {
     const before = h.redraws();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.redraws()).toBe(before);
-    expect(h.state._loading).toBe(true);
+    expect(h.state.loading).toBe(true);
   });
 });
 
-describe("_showJoinChannelDialog", () => {
+describe("showJoinChannelDialog", () => {
   const joinDialogs = (stack: PageStack) => stack.routes.filter((r) => r.name === "join-channel");
 
   it("comes up once, about 250 ms after the first frame, however often it is asked for", async () => {
@@ -306,10 +306,10 @@ describe("_showJoinChannelDialog", () => {
     h.platform.http.on(() => true, silence());
     await vi.advanceTimersByTimeAsync(20);
     expect(joinDialogs(h.stack)).toHaveLength(0);
-    void h.state._showJoinChannelDialog();
+    void h.state.showJoinChannelDialog();
     await vi.advanceTimersByTimeAsync(300);
     expect(joinDialogs(h.stack)).toHaveLength(1);
-    void h.state._showJoinChannelDialog();
+    void h.state.showJoinChannelDialog();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(joinDialogs(h.stack)).toHaveLength(1);
   });
@@ -373,6 +373,6 @@ describe("the status gate and the heartbeat", () => {
       "player",
       "_blocked",
     ]);
-    expect(h.state._blockedShown).toBe(true);
+    expect(h.state.blockedShown).toBe(true);
   });
 });

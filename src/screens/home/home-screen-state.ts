@@ -27,23 +27,23 @@ export interface HomeScreenDeps {
   showBlockedPage(title: string, message: string, canEnter: () => Promise<boolean>): Promise<void>;
 }
 
-export class _HomeScreenState extends ScreenState {
-  _channels: readonly Channel[] = [];
-  _sections: readonly Section[] = [];
-  _loading = true;
+export class HomeScreenState extends ScreenState {
+  channels: readonly Channel[] = [];
+  sections: readonly Section[] = [];
+  loading = true;
   /**
    * Whether the store has answered for the cached catalogue. Until then the splash is not drawn: with
    * a cache, the first frame the viewer sees is the catalogue itself.
    */
-  _cacheRead = false;
-  _fatalError = false;
-  _joinDialogShown = false;
+  cacheRead = false;
+  fatalError = false;
+  private joinDialogShown = false;
   /** Whether what is on show is the cache's first screen only, until the whole copy has been read. */
   private showingPart = false;
   /** Settles once the cache's whole copy has been read (or found missing). */
   private cacheShown: Promise<unknown> = Promise.resolve();
-  _gateTimer: ReturnType<typeof setInterval> | null = null;
-  _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private gateTimer: ReturnType<typeof setInterval> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly catalogue: CatalogueLoader;
   private readonly gate: StatusGate;
@@ -71,59 +71,59 @@ export class _HomeScreenState extends ScreenState {
     this.presence = new Presence(deps.platform, deps.serviceHost);
   }
 
-  get _blockedShown(): boolean {
-    return this.gate._blockedShown;
+  get blockedShown(): boolean {
+    return this.gate.blockedShown;
   }
 
-  get _presenceId(): string | null {
-    return this.presence._presenceId;
+  private get presenceId(): string | null {
+    return this.presence.presenceId;
   }
 
   protected override initState(): void {
     void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
-    void this._loadData();
-    void this._checkGate();
-    this._gateTimer = setInterval(() => void this._checkGate(), GATE_PERIOD_MS);
-    afterNextFrame(() => void this._showJoinChannelDialog());
-    void this._initPresence();
-    this._heartbeatTimer = setInterval(() => void this._sendHeartbeat(), HEARTBEAT_PERIOD_MS);
+    void this.loadData();
+    void this.checkGate();
+    this.gateTimer = setInterval(() => void this.checkGate(), GATE_PERIOD_MS);
+    afterNextFrame(() => void this.showJoinChannelDialog());
+    void this.initPresence();
+    this.heartbeatTimer = setInterval(() => void this.sendHeartbeat(), HEARTBEAT_PERIOD_MS);
   }
 
   /** Stops the timers; a check, heartbeat or load under way finishes without touching the screen. */
   protected override dispose(): void {
-    if (this._gateTimer !== null) clearInterval(this._gateTimer);
-    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
-    this._gateTimer = null;
-    this._heartbeatTimer = null;
+    if (this.gateTimer !== null) clearInterval(this.gateTimer);
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.gateTimer = null;
+    this.heartbeatTimer = null;
     void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
   }
 
-  _checkGate(): Promise<void> {
-    return this.gate._checkGate();
+  private checkGate(): Promise<void> {
+    return this.gate.checkGate();
   }
 
-  _canEnterNow(): Promise<boolean> {
-    return this.gate._canEnterNow();
+  private canEnterNow(): Promise<boolean> {
+    return this.gate.canEnterNow();
   }
 
-  _initPresence(): Promise<void> {
-    return this.presence._initPresence();
+  private initPresence(): Promise<void> {
+    return this.presence.initPresence();
   }
 
-  _sendHeartbeat(): Promise<void> {
-    return this.presence._sendHeartbeat();
+  private sendHeartbeat(): Promise<void> {
+    return this.presence.sendHeartbeat();
   }
 
   /** Shows the cached catalogue at once, then asks the service, then settles the view. */
-  async _loadData(): Promise<void> {
+  private async loadData(): Promise<void> {
     const showing = this.showCache();
     this.cacheShown = showing;
     const cacheShown = await showing;
-    const refreshed = await this._refreshWithRetries();
+    const refreshed = await this.refreshWithRetries();
     if (cacheShown || !this.mounted) return;
     this.setState(() => {
-      if (!refreshed) this._fatalError = true;
-      this._loading = false;
+      if (!refreshed) this.fatalError = true;
+      this.loading = false;
     });
   }
 
@@ -131,18 +131,18 @@ export class _HomeScreenState extends ScreenState {
    * The channels the search looks through: the whole list, which follows the first frame when that
    * frame showed the cache's first screen only.
    */
-  async _searchableChannels(): Promise<readonly Channel[]> {
+  async searchableChannels(): Promise<readonly Channel[]> {
     await this.cacheShown;
-    return this._channels;
+    return this.channels;
   }
 
   /** The fatal error view's button: the splash again, and three new attempts. */
   retry(): void {
     this.setState(() => {
-      this._loading = true;
-      this._fatalError = false;
+      this.loading = true;
+      this.fatalError = false;
     });
-    void this._loadData();
+    void this.loadData();
   }
 
   /**
@@ -150,20 +150,20 @@ export class _HomeScreenState extends ScreenState {
    * stays; from the fatal error view it is the view's own retry.
    */
   refreshChannels(): void {
-    if (this._fatalError) this.retry();
-    else if (!this._loading) void this._refreshWithRetries();
+    if (this.fatalError) this.retry();
+    else if (!this.loading) void this.refreshWithRetries();
   }
 
-  _refreshWithRetries(): Promise<boolean> {
-    return this.catalogue.withRetries(() => this._refresh());
+  private refreshWithRetries(): Promise<boolean> {
+    return this.catalogue.withRetries(() => this.refresh());
   }
 
   /** One attempt: both documents fetched one after the other, parsed, cached and shown. */
-  async _refresh(): Promise<boolean> {
+  private async refresh(): Promise<boolean> {
     const fresh = await this.catalogue.fetch();
     if (!fresh) return false;
-    this._channels = fresh.channels;
-    this._sections = fresh.sections;
+    this.channels = fresh.channels;
+    this.sections = fresh.sections;
     if (this.mounted) this.setState();
     return true;
   }
@@ -182,30 +182,30 @@ export class _HomeScreenState extends ScreenState {
     if (!cached) {
       if (this.mounted) {
         this.setState(() => {
-          this._cacheRead = true;
+          this.cacheRead = true;
           if (!partShown) return;
-          this._channels = [];
-          this._sections = [];
-          this._loading = true;
+          this.channels = [];
+          this.sections = [];
+          this.loading = true;
         });
       }
       return false;
     }
     // Already on show when it was read ahead of the screen.
-    if (cached.channels !== this._channels) this.setState(() => this.showCached(cached));
+    if (cached.channels !== this.channels) this.setState(() => this.showCached(cached));
     return true;
   }
 
   private showCached({ channels, sections }: Catalogue): void {
-    this._cacheRead = true;
-    this._channels = channels;
-    this._sections = sections;
-    this._loading = false;
+    this.cacheRead = true;
+    this.channels = channels;
+    this.sections = sections;
+    this.loading = false;
   }
 
-  async _showJoinChannelDialog(): Promise<void> {
-    if (this._joinDialogShown || !this.mounted) return;
-    this._joinDialogShown = true;
+  async showJoinChannelDialog(): Promise<void> {
+    if (this.joinDialogShown || !this.mounted) return;
+    this.joinDialogShown = true;
     await pause(JOIN_DIALOG_DELAY_MS);
     if (!this.mounted) return;
     await this.deps.showJoinDialog(() => this.joinChannel());

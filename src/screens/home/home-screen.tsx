@@ -21,14 +21,13 @@ import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { useWindowSize } from "../../ui/use-window-size";
 import { showBlockedPage } from "./blocked-page";
+import { groupChannels, SPORTS_CATEGORY } from "./channel-groups";
 import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
-import { _HomeScreenState } from "./home-screen-state";
+import { HomeScreenState } from "./home-screen-state";
 import { showJoinChannelDialog } from "./join-channel-dialog";
 import { SectionTile } from "./section-tile";
 import "./home-screen.css";
 
-const SPORTS = "القنوات الرياضية";
-const ADDITIONAL = "SSC";
 const SECTIONS_TITLE = "باقات متعددة";
 const ADDITIONAL_TITLE = "قنوات اضافية";
 const OTHER_TITLE = "القنوات الأخرى";
@@ -48,7 +47,7 @@ export function HomeScreen() {
   const routes = useRoutes();
   const state = useScreenState(
     () =>
-      new _HomeScreenState({
+      new HomeScreenState({
         ...context,
         serviceHost,
         telegramChannelLink,
@@ -61,9 +60,9 @@ export function HomeScreen() {
   return (
     // The bar comes first in reading order; it is drawn over the content all the same.
     <div className={`home-screen home-screen--${theme.brightness}`}>
-      {_modernBar({
+      {modernBar({
         frosted: listUnderBar,
-        onSearch: async () => void routes.search(context, await state._searchableChannels()),
+        onSearch: async () => void routes.search(context, await state.searchableChannels()),
         onMatches: () => void routes.matches(context),
         onSettings: async () => {
           if ((await routes.settings(context)) === "refresh_channels") state.refreshChannels();
@@ -71,14 +70,14 @@ export function HomeScreen() {
       })}
       <main>
         <h1 className="visually-hidden">{appArabicName}</h1>
-        {state._loading ? (
-          state._cacheRead && <_LinearSplash />
-        ) : state._fatalError ? (
-          _buildFatalError(() => state.retry())
+        {state.loading ? (
+          state.cacheRead && <LinearSplash />
+        ) : state.fatalError ? (
+          buildFatalError(() => state.retry())
         ) : (
           <HomeContent
-            channels={state._channels}
-            sections={state._sections}
+            channels={state.channels}
+            sections={state.sections}
             onUnderBarChange={setListUnderBar}
           />
         )}
@@ -98,16 +97,16 @@ interface BarActions {
  * look the same, and it costs the compositor every frame, the page's first included: most on a weak
  * TV box or where the browser draws in software.
  */
-function _modernBar({ frosted, ...actions }: BarActions & { frosted: boolean }) {
+function modernBar({ frosted, ...actions }: BarActions & { frosted: boolean }) {
   return (
     <header className="home-bar">
       <div className={frosted ? "frosted-app-bar frosted-app-bar--blurred" : "frosted-app-bar"} />
-      <_FrostedAppBarContent {...actions} />
+      <FrostedAppBarContent {...actions} />
     </header>
   );
 }
 
-function _FrostedAppBarContent({ onSearch, onMatches, onSettings }: BarActions) {
+function FrostedAppBarContent({ onSearch, onMatches, onSettings }: BarActions) {
   return (
     <div className="home-bar__content" dir="rtl">
       <img className="home-bar__logo" src={logoUrl} alt="" width={52} height={52} />
@@ -134,7 +133,7 @@ function RoundBarButton({ label, icon, onClick }: { label: string; icon: string;
   );
 }
 
-function _LinearSplash() {
+function LinearSplash() {
   return (
     <div className="linear-splash">
       <div className="linear-splash__bar">
@@ -145,7 +144,7 @@ function _LinearSplash() {
   );
 }
 
-function _buildFatalError(onRetry: () => void) {
+function buildFatalError(onRetry: () => void) {
   return (
     <div className="fatal-error">
       <Icon path={mdiCloudOffOutline} size={72} color="#f44336" />
@@ -158,7 +157,7 @@ function _buildFatalError(onRetry: () => void) {
   );
 }
 
-function _centeredDividerTitle(title: string) {
+function centeredDividerTitle(title: string) {
   return (
     <div className="divider-title">
       <span className="divider-title__line" />
@@ -166,23 +165,6 @@ function _centeredDividerTitle(title: string) {
       <span className="divider-title__line" />
     </div>
   );
-}
-
-/** Splits the channels into their groups by exact category, in the service's order. */
-export function groupChannels(channels: readonly Channel[]): {
-  sports: Channel[];
-  additional: Channel[];
-  other: Channel[];
-} {
-  const sports: Channel[] = [];
-  const additional: Channel[] = [];
-  const other: Channel[] = [];
-  for (const channel of channels) {
-    if (channel.category === SPORTS) sports.push(channel);
-    else if (channel.category === ADDITIONAL) additional.push(channel);
-    else other.push(channel);
-  }
-  return { sports, additional, other };
 }
 
 interface HomeContentProps {
@@ -193,7 +175,7 @@ interface HomeContentProps {
 }
 
 /**
- * `_buildContent`: the catalogue page. Only the rows in view (and a margin) are in the DOM. Kept from
+ * The catalogue page. Only the rows in view (and a margin) are in the DOM. Kept from
  * rendering again when only the bar changes.
  */
 const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarChange }: HomeContentProps) {
@@ -287,7 +269,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
                   paddingRight: layout.pad,
                 }}
               >
-                {_centeredDividerTitle(row.title)}
+                {centeredDividerTitle(row.title)}
               </div>
             );
           }
@@ -336,7 +318,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
 function buildGroups(channels: readonly Channel[], sections: readonly Section[]): HomeGroup<Item>[] {
   const { sports, additional, other } = groupChannels(channels);
   return [
-    { title: SPORTS, items: sports },
+    { title: SPORTS_CATEGORY, items: sports },
     { title: SECTIONS_TITLE, items: sections },
     { title: ADDITIONAL_TITLE, items: additional },
     { title: OTHER_TITLE, items: other },

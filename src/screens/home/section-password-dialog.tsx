@@ -9,7 +9,7 @@ import "./section-password-dialog.css";
  * Asks for the password of a locked section; true only when the viewer typed `code` (already
  * trimmed). Cancel and the back key give false; a tap outside the dialog does nothing.
  */
-export async function _promptSectionPassword(context: ScreenContext, code: string): Promise<boolean> {
+export async function promptSectionPassword(context: ScreenContext, code: string): Promise<boolean> {
   const { stack } = context;
   const result = await showDialog<boolean>(
     stack,

@@ -61,7 +61,7 @@ async function typeAndConfirm(text: string): Promise<void> {
   });
 }
 
-describe("SectionTile._open without a question", () => {
+describe("SectionTile.openSection without a question", () => {
   const cases: readonly {
     name: string;
     section: Section;
@@ -94,7 +94,7 @@ describe("SectionTile._open without a question", () => {
   });
 });
 
-describe("SectionTile._open with the password dialog", () => {
+describe("SectionTile.openSection with the password dialog", () => {
   it.each([
     { name: "nothing remembered", stored: undefined },
     { name: "the digest of the password before it changed", stored: sha256Hex("1234") },
@@ -185,7 +185,7 @@ describe("SectionTile._open with the password dialog", () => {
   });
 });
 
-describe("SectionTile._open with a failing preference store", () => {
+describe("SectionTile.openSection with a failing preference store", () => {
   it.each([
     { name: "a store that cannot forget", code: null, failing: "remove" as const, asks: false },
     { name: "a store that cannot be read", code: "4321", failing: "read" as const, asks: true },

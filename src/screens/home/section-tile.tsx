@@ -5,14 +5,14 @@ import { sha256Hex } from "../../platform/sha256";
 import { readStored, removeStored, sectionPasswordEntry, writeStored } from "../../platform/storage-schema";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
-import { _promptSectionPassword } from "./section-password-dialog";
+import { promptSectionPassword } from "./section-password-dialog";
 
 /**
  * Opens the page of `section`, first asking for its password unless the digest of that same
  * password is remembered from an earlier unlock on this device. An open section forgets its entry.
  * The page opens (`openPage`) only if the tile is still shown (`isShown`) after the waits.
  */
-export async function _open(
+export async function openSection(
   context: ScreenContext,
   section: Section,
   isShown: () => boolean,
@@ -28,7 +28,7 @@ export async function _open(
     const digest = sha256Hex(code);
     const remembered = await readStored(preferences, entry).catch(() => null);
     if (remembered !== digest) {
-      if (!(await _promptSectionPassword(context, code))) return;
+      if (!(await promptSectionPassword(context, code))) return;
       // The viewer typed the right password: the page opens even if the store cannot remember it.
       await writeStored(preferences, entry, digest).catch(() => undefined);
     }
@@ -61,7 +61,7 @@ export const SectionTile = memo(function SectionTile({
     if (opening.current) return;
     opening.current = true;
     try {
-      await _open(
+      await openSection(
         context,
         section,
         () => shown.current,

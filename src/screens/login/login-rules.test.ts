@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { RemoteKey } from "../../ui/keys";
 import {
-  _loginKeyAction,
-  _looksLikeUrl,
-  _stepFocus,
-  _streamHeaders,
   type LoginFocus,
   type LoginKeyAction,
+  loginKeyAction,
+  looksLikeUrl,
+  stepFocus,
+  streamHeaders,
 } from "./login-rules";
 
-describe("_looksLikeUrl", () => {
+describe("looksLikeUrl", () => {
   it.each<{ text: string; link: boolean; why: string }>([
     { text: "http://tv.example/live.m3u8", link: true, why: "HLS playlist" },
     { text: "https://tv.example/manifest.mpd", link: true, why: "DASH manifest" },
@@ -30,11 +30,11 @@ describe("_looksLikeUrl", () => {
     { text: "http://", link: false, why: "does not parse" },
     { text: "", link: false, why: "empty" },
   ])("$text → $link ($why)", ({ text, link }) => {
-    expect(_looksLikeUrl(text)).toBe(link);
+    expect(looksLikeUrl(text)).toBe(link);
   });
 });
 
-describe("_streamHeaders", () => {
+describe("streamHeaders", () => {
   it.each<{ ua: string; ref: string; headers: Record<string, string> }>([
     {
       ua: "Agent/1",
@@ -45,11 +45,11 @@ describe("_streamHeaders", () => {
     { ua: "", ref: "https://site.example", headers: { Referer: "https://site.example" } },
     { ua: " ", ref: "", headers: {} },
   ])("UA $ua and Referer $ref", ({ ua, ref, headers }) => {
-    expect(_streamHeaders(ua, ref)).toEqual(headers);
+    expect(streamHeaders(ua, ref)).toEqual(headers);
   });
 });
 
-describe("_loginKeyAction", () => {
+describe("loginKeyAction", () => {
   it.each<{ key: RemoteKey; raw: string; focus: LoginFocus; busy?: boolean; action: LoginKeyAction }>([
     { key: "Down", raw: "ArrowDown", focus: "field", action: "next" },
     { key: "Up", raw: "ArrowUp", focus: "play", action: "previous" },
@@ -67,17 +67,17 @@ describe("_loginKeyAction", () => {
     { key: "Right", raw: "ArrowRight", focus: "field", action: null },
     { key: "MediaPlayPause", raw: "MediaPlayPause", focus: "play", action: null },
   ])("$raw on $focus (busy: $busy) → $action", ({ key, raw, focus, busy = false, action }) => {
-    expect(_loginKeyAction(key, raw, focus, busy)).toBe(action);
+    expect(loginKeyAction(key, raw, focus, busy)).toBe(action);
   });
 });
 
-describe("_stepFocus", () => {
+describe("stepFocus", () => {
   it.each<{ index: number; step: "next" | "previous"; to: number }>([
     { index: 1, step: "next", to: 2 },
     { index: 4, step: "next", to: 4 },
     { index: 1, step: "previous", to: 0 },
     { index: 0, step: "previous", to: 0 },
   ])("$step from $index → $to", ({ index, step, to }) => {
-    expect(_stepFocus(index, 5, step)).toBe(to);
+    expect(stepFocus(index, 5, step)).toBe(to);
   });
 });

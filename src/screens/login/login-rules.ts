@@ -11,7 +11,7 @@ const PLAYLIST_KEYWORD = "m3u8";
  * Whether the text is a stream link to play rather than a user name: an http(s) address that names a
  * media file or playlist anywhere in it (the query string and the host count too).
  */
-export function _looksLikeUrl(text: string): boolean {
+export function looksLikeUrl(text: string): boolean {
   if (text === "") return false;
   let scheme: string;
   try {
@@ -25,7 +25,7 @@ export function _looksLikeUrl(text: string): boolean {
 }
 
 /** The request headers the quick player sends; an empty field sends no header at all. */
-export function _streamHeaders(userAgent: string, referer: string): Record<string, string> {
+export function streamHeaders(userAgent: string, referer: string): Record<string, string> {
   const headers: Record<string, string> = {};
   const ua = userAgent.trim();
   const ref = referer.trim();
@@ -44,7 +44,7 @@ export type LoginFocus = "play" | "field" | "other" | "none";
  * The login screen's key map. Space stays with the control (it types a space in a field and is the
  * play button's own activation), and Backspace in a field deletes instead of going back.
  */
-export function _loginKeyAction(
+export function loginKeyAction(
   key: RemoteKey,
   rawKey: string,
   focus: LoginFocus,
@@ -73,6 +73,6 @@ export function _loginKeyAction(
  * The control the focus moves to along the focus order (`count` controls) from the one at `index`.
  * It stops at both ends rather than wrapping round: on a remote a wrap looks like a jump.
  */
-export function _stepFocus(index: number, count: number, step: "next" | "previous"): number {
+export function stepFocus(index: number, count: number, step: "next" | "previous"): number {
   return step === "next" ? Math.min(index + 1, count - 1) : Math.max(index - 1, 0);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../../platform/fake-platform";
-import { _LoginScreenState } from "./login-screen-state";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
+import { LoginScreenState } from "./login-screen-state";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
 const EMPTY_FIELD_ERROR = "لا يمكن أن يكون فارغًا";
@@ -14,7 +14,7 @@ function openScreen(stored: Record<string, string> = {}) {
   const players: { url: string; headers: Record<string, string> }[] = [];
   const messages: string[] = [];
   let homes = 0;
-  const state = new _LoginScreenState({
+  const state = new LoginScreenState({
     platform,
     openQuickPlayer: (url, headers) => players.push({ url, headers }),
     showHome: () => homes++,
@@ -27,7 +27,7 @@ function openScreen(stored: Record<string, string> = {}) {
 /** Lets the fake store's answers (resolved promises) come in. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe("_loadSaved", () => {
+describe("loadSaved", () => {
   it.each<{ stored: Record<string, string>; fields: [string, string, string] }>([
     { stored: {}, fields: ["", DEFAULT_USER_AGENT, ""] },
     {
@@ -38,13 +38,13 @@ describe("_loadSaved", () => {
   ])("fills the fields from $stored", async ({ stored, fields }) => {
     const screen = openScreen(stored);
     await settle();
-    expect([screen.state._user, screen.state._ua, screen.state._ref]).toEqual(fields);
+    expect([screen.state.user, screen.state.ua, screen.state.ref]).toEqual(fields);
   });
 
   it("leaves every field empty, the default User-Agent too, when the store cannot be read", async () => {
     const platform = createFakePlatform();
     platform.preferences.failWhen((op) => op === "read");
-    const state = new _LoginScreenState({
+    const state = new LoginScreenState({
       platform,
       openQuickPlayer: () => {},
       showHome: () => {},
@@ -52,11 +52,11 @@ describe("_loadSaved", () => {
     });
     state.attach();
     await settle();
-    expect([state._user, state._ua, state._ref]).toEqual(["", "", ""]);
+    expect([state.user, state.ua, state.ref]).toEqual(["", "", ""]);
   });
 });
 
-describe("_submit", () => {
+describe("submit", () => {
   it.each<{
     name: string;
     user: string;
@@ -103,14 +103,14 @@ describe("_submit", () => {
     screen.state.setUser(user);
     screen.state.setUa(ua);
     screen.state.setRef(ref);
-    await screen.state._submit();
+    await screen.state.submit();
     const values = screen.platform.preferences.values;
     expect(values.get("ua")).toBe(ua.trim());
     expect(values.get("ref")).toBe(ref.trim());
     expect(values.get("username")).toBe(username);
     expect(screen.players).toEqual(player ? [player] : []);
     expect(screen.homes()).toBe(username === undefined ? 0 : 1);
-    expect(screen.state._busy).toBe(false);
+    expect(screen.state.busy).toBe(false);
   });
 
   it.each(["", "   "])(
@@ -119,8 +119,8 @@ describe("_submit", () => {
       const screen = openScreen();
       await settle();
       screen.state.setUser(user);
-      await screen.state._submit();
-      expect(screen.state._error).toBe(EMPTY_FIELD_ERROR);
+      await screen.state.submit();
+      expect(screen.state.error).toBe(EMPTY_FIELD_ERROR);
       expect([...screen.platform.preferences.values.keys()]).toEqual([]);
       expect(screen.players.length + screen.homes()).toBe(0);
     },
@@ -129,19 +129,19 @@ describe("_submit", () => {
   it("clears the error line at the next good submit", async () => {
     const screen = openScreen();
     await settle();
-    await screen.state._submit();
+    await screen.state.submit();
     screen.state.setUser("viewer");
-    await screen.state._submit();
-    expect(screen.state._error).toBeNull();
+    await screen.state.submit();
+    expect(screen.state.error).toBeNull();
   });
 
   it("is busy while storing and refuses a second submit meanwhile", async () => {
     const screen = openScreen();
     await settle();
     screen.state.setUser("viewer");
-    const first = screen.state._submit();
-    expect(screen.state._busy).toBe(true);
-    await screen.state._submit();
+    const first = screen.state.submit();
+    expect(screen.state.busy).toBe(true);
+    await screen.state.submit();
     await first;
     expect(screen.homes()).toBe(1);
   });
@@ -150,7 +150,7 @@ describe("_submit", () => {
     const screen = openScreen();
     await settle();
     screen.state.setUser("viewer");
-    const submit = screen.state._submit();
+    const submit = screen.state.submit();
     screen.close();
     await submit;
     expect(screen.homes()).toBe(0);
@@ -162,14 +162,14 @@ describe("_submit", () => {
     await settle();
     screen.platform.preferences.failWhen((op, key) => op === "write" && key === "username");
     screen.state.setUser("viewer");
-    await screen.state._submit();
+    await screen.state.submit();
     expect(screen.messages).toEqual([SAVE_FAILED]);
     expect(screen.homes()).toBe(0);
-    expect(screen.state._busy).toBe(false);
+    expect(screen.state.busy).toBe(false);
   });
 });
 
-describe("_openUrl", () => {
+describe("openUrl", () => {
   it.each<{ answer: boolean | "throws"; messages: string[] }>([
     { answer: true, messages: [] },
     { answer: false, messages: [OPEN_LINK_FAILED] },
@@ -180,7 +180,7 @@ describe("_openUrl", () => {
       if (answer === "throws") throw new Error("no handler");
       return answer;
     };
-    await screen.state._openUrl("https://t.me/x");
+    await screen.state.openUrl("https://t.me/x");
     expect(screen.platform.urlOpener.opened).toEqual(["https://t.me/x"]);
     expect(screen.messages).toEqual(messages);
   });
@@ -188,9 +188,9 @@ describe("_openUrl", () => {
   it("shows each failure of repeated presses, but none once the screen has gone", async () => {
     const screen = openScreen();
     screen.platform.urlOpener.openAnswer = false;
-    await Promise.all([screen.state._openUrl("a"), screen.state._openUrl("a")]);
+    await Promise.all([screen.state.openUrl("a"), screen.state.openUrl("a")]);
     expect(screen.messages).toEqual([OPEN_LINK_FAILED, OPEN_LINK_FAILED]);
-    const late = screen.state._openUrl("a");
+    const late = screen.state.openUrl("a");
     screen.close();
     await late;
     expect(screen.messages).toHaveLength(2);

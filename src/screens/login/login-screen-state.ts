@@ -4,12 +4,12 @@ import { isTextField, type RemoteKey } from "../../ui/keys";
 import { ScreenState } from "../../ui/screen-state";
 import { focusElement } from "../../ui/spatial-navigation";
 import {
-  _loginKeyAction,
-  _looksLikeUrl,
-  _stepFocus,
-  _streamHeaders,
   DEFAULT_USER_AGENT,
   type LoginFocus,
+  loginKeyAction,
+  looksLikeUrl,
+  stepFocus,
+  streamHeaders,
 } from "./login-rules";
 
 const EMPTY_FIELD_ERROR = "لا يمكن أن يكون فارغًا";
@@ -30,17 +30,17 @@ export interface LoginScreenDeps {
 export const LOGIN_FOCUS_ORDER = ["menu", "user", "ua", "ref", "play"] as const;
 export type LoginControl = (typeof LOGIN_FOCUS_ORDER)[number];
 
-export class _LoginScreenState extends ScreenState {
+export class LoginScreenState extends ScreenState {
   /** The link / user-name field, and the User-Agent and Referer fields. */
-  _user = "";
-  _ua = "";
-  _ref = "";
+  user = "";
+  ua = "";
+  ref = "";
   /** The main field's check failed at the last submit. */
-  _error: string | null = null;
-  _busy = false;
+  error: string | null = null;
+  busy = false;
   drawerOpen = false;
   /** The elements of the focus order, as the view draws them. */
-  readonly _controls: Record<LoginControl, HTMLElement | null> = {
+  readonly controls: Record<LoginControl, HTMLElement | null> = {
     menu: null,
     user: null,
     ua: null,
@@ -48,17 +48,17 @@ export class _LoginScreenState extends ScreenState {
     play: null,
   };
   /** The control that had the focus when the drawer opened; it gets the focus back when the drawer closes. */
-  _beforeDrawer: HTMLElement | null = null;
+  beforeDrawer: HTMLElement | null = null;
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
   }
 
   protected override initState(): void {
-    void this._loadSaved();
+    void this.loadSaved();
   }
 
-  async _loadSaved(): Promise<void> {
+  private async loadSaved(): Promise<void> {
     const prefs = this.deps.platform.preferences;
     let saved: [string | null, string | null, string | null];
     try {
@@ -72,33 +72,33 @@ export class _LoginScreenState extends ScreenState {
     }
     const [user, ua, ref] = saved;
     this.setState(() => {
-      this._user = user ?? "";
-      this._ua = ua ?? DEFAULT_USER_AGENT;
-      this._ref = ref ?? "";
+      this.user = user ?? "";
+      this.ua = ua ?? DEFAULT_USER_AGENT;
+      this.ref = ref ?? "";
     });
   }
 
   setUser(text: string): void {
     this.setState(() => {
-      this._user = text;
+      this.user = text;
     });
   }
 
   setUa(text: string): void {
     this.setState(() => {
-      this._ua = text;
+      this.ua = text;
     });
   }
 
   setRef(text: string): void {
     this.setState(() => {
-      this._ref = text;
+      this.ref = text;
     });
   }
 
   openDrawer(): void {
     const active = document.activeElement;
-    this._beforeDrawer = active instanceof HTMLElement ? active : null;
+    this.beforeDrawer = active instanceof HTMLElement ? active : null;
     this.setState(() => {
       this.drawerOpen = true;
     });
@@ -112,26 +112,26 @@ export class _LoginScreenState extends ScreenState {
 
   /**
    * The screen's key map, seen before the focused control: the drawer takes only Back; otherwise Up and
-   * Down walk the focus order, Left and Menu open the drawer, Select moves on or plays (see `_loginKeyAction`).
+   * Down walk the focus order, Left and Menu open the drawer, Select moves on or plays (see `loginKeyAction`).
    */
-  _handleKey = (key: RemoteKey, event: KeyboardEvent): boolean => {
+  handleKey = (key: RemoteKey, event: KeyboardEvent): boolean => {
     if (this.drawerOpen) {
       if (key !== "Back") return false;
       this.closeDrawer();
       return true;
     }
-    const order = LOGIN_FOCUS_ORDER.map((control) => this._controls[control]);
+    const order = LOGIN_FOCUS_ORDER.map((control) => this.controls[control]);
     const active = document.activeElement;
     const index = order.findIndex((element) => element !== null && element === active);
     const focus: LoginFocus =
-      index < 0 ? "none" : active === this._controls.play ? "play" : isTextField(active) ? "field" : "other";
-    const action = _loginKeyAction(key, event.key, focus, this._busy);
+      index < 0 ? "none" : active === this.controls.play ? "play" : isTextField(active) ? "field" : "other";
+    const action = loginKeyAction(key, event.key, focus, this.busy);
     switch (action) {
       case null:
         return false;
       case "next":
       case "previous": {
-        const target = index < 0 ? this._controls.user : order[_stepFocus(index, order.length, action)];
+        const target = index < 0 ? this.controls.user : order[stepFocus(index, order.length, action)];
         if (target) focusElement(target);
         return true;
       }
@@ -139,7 +139,7 @@ export class _LoginScreenState extends ScreenState {
         this.openDrawer();
         return true;
       case "submit":
-        void this._submit();
+        void this.submit();
         return true;
       case "blur":
         if (active instanceof HTMLElement) active.blur();
@@ -149,21 +149,21 @@ export class _LoginScreenState extends ScreenState {
     }
   };
 
-  async _submit(): Promise<void> {
-    if (this._busy) return;
-    const input = this._user.trim();
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const input = this.user.trim();
     if (input === "") {
       this.setState(() => {
-        this._error = EMPTY_FIELD_ERROR;
+        this.error = EMPTY_FIELD_ERROR;
       });
       return;
     }
-    const isLink = _looksLikeUrl(input);
-    const ua = this._ua.trim();
-    const ref = this._ref.trim();
+    const isLink = looksLikeUrl(input);
+    const ua = this.ua.trim();
+    const ref = this.ref.trim();
     this.setState(() => {
-      this._error = null;
-      this._busy = true;
+      this.error = null;
+      this.busy = true;
     });
     const prefs = this.deps.platform.preferences;
     try {
@@ -173,20 +173,20 @@ export class _LoginScreenState extends ScreenState {
       if (!isLink) await writeStored(prefs, STORED.username, input);
     } catch {
       this.setState(() => {
-        this._busy = false;
+        this.busy = false;
       });
       if (this.mounted) this.deps.showMessage(SAVE_FAILED);
       return;
     }
     this.setState(() => {
-      this._busy = false;
+      this.busy = false;
     });
     if (!this.mounted) return;
-    if (isLink) this.deps.openQuickPlayer(input, _streamHeaders(ua, ref));
+    if (isLink) this.deps.openQuickPlayer(input, streamHeaders(ua, ref));
     else this.deps.showHome();
   }
 
-  async _openUrl(link: string): Promise<void> {
+  async openUrl(link: string): Promise<void> {
     let opened: boolean;
     try {
       opened = await this.deps.platform.urlOpener.open(link);

@@ -20,7 +20,7 @@ import { useScreenState } from "../../ui/screen-state";
 import { focusElement, focusFirst } from "../../ui/spatial-navigation";
 import { useContentHeight } from "../../ui/use-content-height";
 import { DEFAULT_USER_AGENT } from "./login-rules";
-import { _LoginScreenState, LOGIN_FOCUS_ORDER } from "./login-screen-state";
+import { LOGIN_FOCUS_ORDER, LoginScreenState } from "./login-screen-state";
 
 const TITLE = "مشغل القورفان ";
 const TITLE_ACCENT = "Va ZER";
@@ -42,7 +42,7 @@ export function LoginScreen() {
   const routes = useRoutes();
   const state = useScreenState(
     () =>
-      new _LoginScreenState({
+      new LoginScreenState({
         platform: context.platform,
         // The player's code is loaded only when a link is played.
         openQuickPlayer: (url, headers) => void routes.quickPlayer(context, url, headers),
@@ -62,9 +62,9 @@ export function LoginScreen() {
   useEffect(() => {
     // The controls are drawn once for the screen's life: the state's focus order gets their elements.
     const controls = { menu: menuRef, user: userRef, ua: uaRef, ref: refRef, play: playRef };
-    for (const name of LOGIN_FOCUS_ORDER) state._controls[name] = controls[name].current;
+    for (const name of LOGIN_FOCUS_ORDER) state.controls[name] = controls[name].current;
     userRef.current?.focus();
-    route.keyHandler = state._handleKey;
+    route.keyHandler = state.handleKey;
     return () => {
       route.keyHandler = null;
     };
@@ -75,8 +75,8 @@ export function LoginScreen() {
       if (drawerRef.current) focusFirst(drawerRef.current);
       return;
     }
-    const previous = state._beforeDrawer;
-    state._beforeDrawer = null;
+    const previous = state.beforeDrawer;
+    state.beforeDrawer = null;
     if (previous?.isConnected) focusElement(previous);
   }, [state, state.drawerOpen]);
 
@@ -117,35 +117,35 @@ export function LoginScreen() {
               </h1>
             </div>
             <div className="login-card">
-              {_chipLabel(mdiPlayCircleOutline, "رابط الفيديو أو اسم المستخدم")}
-              <_Field
+              {chipLabel(mdiPlayCircleOutline, "رابط الفيديو أو اسم المستخدم")}
+              <Field
                 inputRef={userRef}
                 icon={mdiAccount}
                 hint={USER_HINT}
-                value={state._user}
+                value={state.user}
                 onChange={(text) => state.setUser(text)}
                 enterKeyHint="next"
                 label="رابط الفيديو أو اسم المستخدم"
-                error={state._error}
+                error={state.error}
                 autoFocus
                 arabicHint
               />
-              {_chipLabel(mdiWeb, "User Agent", TEAL)}
-              <_Field
+              {chipLabel(mdiWeb, "User Agent", TEAL)}
+              <Field
                 inputRef={uaRef}
                 icon={mdiAccount}
                 hint={DEFAULT_USER_AGENT}
-                value={state._ua}
+                value={state.ua}
                 onChange={(text) => state.setUa(text)}
                 enterKeyHint="next"
                 label="User Agent"
               />
-              {_chipLabel(mdiLink, "Referer", LIGHT_BLUE)}
-              <_Field
+              {chipLabel(mdiLink, "Referer", LIGHT_BLUE)}
+              <Field
                 inputRef={refRef}
                 icon={mdiLink}
                 hint={REFERER_HINT}
-                value={state._ref}
+                value={state.ref}
                 onChange={(text) => state.setRef(text)}
                 enterKeyHint="done"
                 label="Referer"
@@ -153,9 +153,9 @@ export function LoginScreen() {
               <FocusScale
                 focusRef={playRef}
                 className="login-play"
-                onActivate={state._busy ? undefined : () => void state._submit()}
+                onActivate={state.busy ? undefined : () => void state.submit()}
               >
-                {state._busy ? (
+                {state.busy ? (
                   <span className="login-play__spinner" role="progressbar" />
                 ) : (
                   <span className="login-play__label">{PLAY_LABEL}</span>
@@ -166,18 +166,18 @@ export function LoginScreen() {
           </div>
         </main>
       </div>
-      {_buildDrawer({
-        open: state.drawerOpen,
-        panelRef: drawerRef,
-        onClose: () => state.closeDrawer(),
-        onOpen: (link) => void state._openUrl(link),
-      })}
+      <Drawer
+        open={state.drawerOpen}
+        panelRef={drawerRef}
+        onClose={() => state.closeDrawer()}
+        onOpen={(link) => void state.openUrl(link)}
+      />
     </div>
   );
 }
 
 /** A static pill label above a field. */
-function _chipLabel(icon: string, text: string, color = "#ff7a1a"): ReactNode {
+function chipLabel(icon: string, text: string, color = "#ff7a1a"): ReactNode {
   return (
     <span className="login-chip" style={{ color, borderColor: color }}>
       <span className="login-chip__tint" style={{ background: color }} />
@@ -202,7 +202,7 @@ interface FieldProps {
 }
 
 /** One text field in the screen's field look: a dark filled box, its icon at the start, an outline. */
-function _Field({
+function Field({
   inputRef,
   icon,
   hint,
@@ -214,7 +214,6 @@ function _Field({
   autoFocus,
   arabicHint,
 }: FieldProps) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
   useContentHeight(inputRef, value, hint);
   return (
     <div className="login-field">
@@ -283,12 +282,7 @@ interface DrawerProps {
 }
 
 /** The side drawer with the app's social links; it stays open while a link is shown elsewhere. */
-function _buildDrawer({ open, panelRef, onClose, onOpen }: DrawerProps): ReactNode {
-  return <_Drawer open={open} panelRef={panelRef} onClose={onClose} onOpen={onOpen} />;
-}
-
-function _Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
+function Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
   const swipeStart = useRef<number | null>(null);
   return (
     <div className={`login-drawer${open ? " login-drawer--open" : ""}`} inert={!open}>
@@ -323,29 +317,25 @@ function _Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
           </div>
         </div>
         <div className="login-drawer__circles">
-          <_SocialCircleBtn
-            icon={siFacebook.path}
-            label="Facebook"
-            onTap={() => onOpen(drawerFacebookLink)}
-          />
-          <_SocialCircleBtn icon={mdiSend} label="Telegram" onTap={() => onOpen(telegramChannelLink)} />
-          <_SocialCircleBtn icon={mdiWeb} label="Website" onTap={() => onOpen(facebookPageLink)} />
+          <SocialCircleBtn icon={siFacebook.path} label="Facebook" onTap={() => onOpen(drawerFacebookLink)} />
+          <SocialCircleBtn icon={mdiSend} label="Telegram" onTap={() => onOpen(telegramChannelLink)} />
+          <SocialCircleBtn icon={mdiWeb} label="Website" onTap={() => onOpen(facebookPageLink)} />
         </div>
         <div className="login-drawer__divider" />
         <div className="login-drawer__list">
-          <_DrawerLinkTile
+          <DrawerLinkTile
             title="Facebook"
             link={drawerFacebookLink}
             icon={siFacebook.path}
             onTap={() => onOpen(drawerFacebookLink)}
           />
-          <_DrawerLinkTile
+          <DrawerLinkTile
             title="Telegram"
             link={telegramChannelLink}
             icon={mdiSend}
             onTap={() => onOpen(telegramChannelLink)}
           />
-          <_DrawerLinkTile
+          <DrawerLinkTile
             title="Website"
             link={facebookPageLink}
             icon={mdiWeb}
@@ -357,10 +347,8 @@ function _Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
   );
 }
 
-function _SocialCircleBtn({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
+function SocialCircleBtn({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const focused = useFocusHighlight(ref);
   return (
     <button
@@ -378,7 +366,7 @@ function _SocialCircleBtn({ icon, label, onTap }: { icon: string; label: string;
   );
 }
 
-function _DrawerLinkTile({
+function DrawerLinkTile({
   title,
   link,
   icon,
@@ -389,9 +377,7 @@ function _DrawerLinkTile({
   icon: string;
   onTap: () => void;
 }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the screen.
   const ref = useRef<HTMLButtonElement>(null);
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const focused = useFocusHighlight(ref);
   // Named by what it shows, the title and the address it opens.
   return (

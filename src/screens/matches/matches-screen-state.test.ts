@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { _matchesUrl, MatchItem } from "../../catalogue/match-item";
-import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
-import { _MatchesScreenState, _MatchTileState } from "./matches-screen-state";
+import { MatchItem, matchesUrl } from "../../catalogue/match-item";
+import { answer, type FakeHttpReply, fail } from "../../platform/fakes/fake-http";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
+import { MatchesScreenState, MatchTileState } from "./matches-screen-state";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
 const STATUS_FIRST_HALF = "مباشر • الشوط 1";
@@ -16,7 +16,7 @@ const NOW = Date.UTC(2026, 2, 7, 18, 0);
 function openScreen(reply: FakeHttpReply) {
   const platform = createFakePlatform();
   platform.http.on(() => true, reply);
-  const state = new _MatchesScreenState({ platform, serviceHost: HOST });
+  const state = new MatchesScreenState({ platform, serviceHost: HOST });
   let redraws = 0;
   state.subscribe(() => redraws++);
   const close = state.attach();
@@ -30,7 +30,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 
-describe("_MatchesScreenState", () => {
+describe("MatchesScreenState", () => {
   it("loads once with one plain GET and shows the matches earliest first", async () => {
     const body = matchesDoc(
       { team1: "c", datetime: "2026-03-07T20:00:00Z" },
@@ -39,12 +39,12 @@ describe("_MatchesScreenState", () => {
     );
     const screen = openScreen(answer(200, body, 1_000));
     await vi.advanceTimersByTimeAsync(999);
-    expect(screen.state._future).toEqual({ state: "loading" });
+    expect(screen.state.future).toEqual({ state: "loading" });
     await vi.advanceTimersByTimeAsync(1);
-    const future = screen.state._future;
+    const future = screen.state.future;
     expect(future.state === "loaded" && future.matches.map((m) => m.team1)).toEqual(["a", "b", "c"]);
     expect(screen.platform.http.requests).toEqual([
-      { method: "GET", url: _matchesUrl(HOST), headers: {}, body: null, timeoutMs: undefined },
+      { method: "GET", url: matchesUrl(HOST), headers: {}, body: null, timeoutMs: undefined },
     ]);
     expect(screen.redraws()).toBe(1);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
@@ -54,7 +54,7 @@ describe("_MatchesScreenState", () => {
   it("finishes with an empty list for an empty answer", async () => {
     const screen = openScreen(answer(200, '{"matches": []}'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.state._future).toEqual({ state: "loaded", matches: [] });
+    expect(screen.state.future).toEqual({ state: "loaded", matches: [] });
   });
 
   it.each<{ name: string; reply: FakeHttpReply; description: string | RegExp }>([
@@ -70,7 +70,7 @@ describe("_MatchesScreenState", () => {
   ])("fails the whole load on $name", async ({ reply, description }) => {
     const screen = openScreen(reply);
     await vi.advanceTimersByTimeAsync(0);
-    const future = screen.state._future;
+    const future = screen.state.future;
     expect(future.state).toBe("failed");
     expect(future.state === "failed" && future.description).toMatch(description);
     expect(screen.platform.http.requests).toHaveLength(1);
@@ -79,7 +79,7 @@ describe("_MatchesScreenState", () => {
   it("gives a match without a readable kick-off the moment of loading", async () => {
     const screen = openScreen(answer(200, matchesDoc({ team1: "x" }, { datetime: "tonight" })));
     await vi.advanceTimersByTimeAsync(0);
-    const future = screen.state._future;
+    const future = screen.state.future;
     expect(future.state === "loaded" && future.matches.map((m) => m.datetime)).toEqual([
       { epochMs: NOW, isUtc: false },
       { epochMs: NOW, isUtc: false },
@@ -90,7 +90,7 @@ describe("_MatchesScreenState", () => {
     const screen = openScreen(answer(200, matchesDoc({}), 500));
     screen.close();
     await vi.advanceTimersByTimeAsync(500);
-    expect(screen.state._future).toEqual({ state: "loading" });
+    expect(screen.state.future).toEqual({ state: "loading" });
     expect(screen.redraws()).toBe(0);
   });
 });
@@ -99,21 +99,21 @@ const kickedOffAgo = (ms: number) =>
   new MatchItem("a", "b", "", "", "", { epochMs: Date.now() - ms, isUtc: true });
 
 function showRow(match: MatchItem) {
-  const row = new _MatchTileState(match);
+  const row = new MatchTileState(match);
   const statuses: string[] = [];
-  row.subscribe(() => statuses.push(row._status));
+  row.subscribe(() => statuses.push(row.status));
   const close = row.attach();
   return { row, statuses, close };
 }
 
-describe("_MatchTileState", () => {
+describe("MatchTileState", () => {
   it("starts with the status of now and turns to half-time within 30 s of the 45-minute mark", async () => {
     const { row, statuses } = showRow(kickedOffAgo(44 * 60_000 + 40_000));
-    expect(row._status).toBe(STATUS_FIRST_HALF);
+    expect(row.status).toBe(STATUS_FIRST_HALF);
     await vi.advanceTimersByTimeAsync(29_999);
-    expect(row._status).toBe(STATUS_FIRST_HALF);
+    expect(row.status).toBe(STATUS_FIRST_HALF);
     await vi.advanceTimersByTimeAsync(1);
-    expect(row._status).toBe(STATUS_HALF_TIME);
+    expect(row.status).toBe(STATUS_HALF_TIME);
     // Firings that find the same text do not redraw.
     await vi.advanceTimersByTimeAsync(5 * 30_000);
     expect(statuses).toEqual([STATUS_HALF_TIME]);
@@ -130,12 +130,12 @@ describe("_MatchTileState", () => {
     close();
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(row._status).toBe(STATUS_FIRST_HALF);
+    expect(row.status).toBe(STATUS_FIRST_HALF);
     expect(statuses).toEqual([]);
   });
 
   it("starts a match without a readable kick-off in the first half", () => {
     const { row } = showRow(MatchItem.fromJson({ datetime: "soon" }));
-    expect(row._status).toBe(STATUS_FIRST_HALF);
+    expect(row.status).toBe(STATUS_FIRST_HALF);
   });
 });

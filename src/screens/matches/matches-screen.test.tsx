@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { serviceHost } from "../../app/settings";
-import { _matchesUrl } from "../../catalogue/match-item";
-import { answer, type FakeHttpReply } from "../../platform/fake-http";
+import { matchesUrl } from "../../catalogue/match-item";
+import { answer, type FakeHttpReply } from "../../platform/fakes/fake-http";
 import { mountScreen } from "../../test/screen-harness";
 import { MatchesScreen } from "./matches-screen";
 
@@ -15,7 +15,7 @@ const NOW = Date.UTC(2026, 2, 7, 18, 0);
 async function openScreen(reply: FakeHttpReply) {
   const h = mountScreen(() => <MatchesScreen />, "matches", {
     clock: NOW,
-    prepare: (platform) => platform.http.on(_matchesUrl(serviceHost), reply),
+    prepare: (platform) => platform.http.on(matchesUrl(serviceHost), reply),
   });
   await h.advance(0);
   return h;

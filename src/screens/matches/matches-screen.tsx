@@ -2,7 +2,7 @@ import { mdiMicrophone, mdiTrophy } from "@mdi/js";
 import { memo } from "react";
 import { useAppFrame } from "../../app/app-context";
 import { serviceHost } from "../../app/settings";
-import { _fmtTime, type MatchItem } from "../../catalogue/match-item";
+import { fmtTime, type MatchItem } from "../../catalogue/match-item";
 import { BackButton } from "../../ui/back-button";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
@@ -11,7 +11,7 @@ import { OnceLoadBody } from "../../ui/once-load-body";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
-import { _MatchesScreenState, _MatchTileState } from "./matches-screen-state";
+import { MatchesScreenState, MatchTileState } from "./matches-screen-state";
 import "./matches-screen.css";
 
 /** The football match schedule, with each match's live status worked out from its kick-off. */
@@ -19,7 +19,7 @@ export function MatchesScreen() {
   const platform = usePlatform();
   const { stack } = useAppFrame();
   const route = useRoute();
-  const state = useScreenState(() => new _MatchesScreenState({ platform, serviceHost }));
+  const state = useScreenState(() => new MatchesScreenState({ platform, serviceHost }));
   return (
     <div className="matches-page">
       <header className="matches-page__bar">
@@ -30,7 +30,7 @@ export function MatchesScreen() {
       </header>
       <main className="matches-page__main">
         <OnceLoadBody
-          load={state._future}
+          load={state.future}
           listKey="matches"
           block="matches-page"
           failurePrefix="خطأ: "
@@ -49,7 +49,7 @@ function MatchList({ matches }: { matches: readonly MatchItem[] }) {
       {matches.map((match, index) => (
         // The list never changes once loaded; its order is the rows' identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-        <_MatchTile key={index} match={match} autofocus={index === 0} />
+        <MatchTile key={index} match={match} autofocus={index === 0} />
       ))}
     </ul>
   );
@@ -59,7 +59,7 @@ function MatchList({ matches }: { matches: readonly MatchItem[] }) {
  * The status pill's colour, the same for every status: the surface-variant role at 90 %, or the
  * surface role where the theme defines no surface variant.
  */
-function _pillColor(): string {
+function pillColor(): string {
   // Engines before color-mix() (Chromium 111) take the theme's colour components.
   return typeof CSS !== "undefined" && !CSS.supports("color", "color-mix(in srgb, red 50%, transparent)")
     ? "rgba(var(--surface-variant-rgb, var(--surface-rgb)), 0.9)"
@@ -67,20 +67,20 @@ function _pillColor(): string {
 }
 
 /** One match: team 1, the status, competition and kick-off in the middle, team 2. Read-only. */
-const _MatchTile = memo(function _MatchTile({ match, autofocus }: { match: MatchItem; autofocus: boolean }) {
-  const state = useScreenState(() => new _MatchTileState(match));
+const MatchTile = memo(function _MatchTile({ match, autofocus }: { match: MatchItem; autofocus: boolean }) {
+  const state = useScreenState(() => new MatchTileState(match));
   return (
     <FocusableTile
       label={`${match.team1} - ${match.team2}`}
-      description={`${state._status}، ${match.competition}، ${_fmtTime(match.datetime)}`}
+      description={`${state.status}، ${match.competition}، ${fmtTime(match.datetime)}`}
       autofocus={autofocus}
       cellClass="match-row"
       cardClass="match-card"
     >
-      <_Team name={match.team1} logo={match.team1Logo} />
+      <Team name={match.team1} logo={match.team1Logo} />
       <div className="match-card__middle">
-        <span className="match-card__status" style={{ background: _pillColor() }}>
-          {state._status}
+        <span className="match-card__status" style={{ background: pillColor() }}>
+          {state.status}
         </span>
         <span className="match-card__competition">
           {match.competition}
@@ -88,16 +88,16 @@ const _MatchTile = memo(function _MatchTile({ match, autofocus }: { match: Match
         </span>
         <span className="match-card__time">
           <Icon path={mdiMicrophone} size={18} />
-          {_fmtTime(match.datetime)}
+          {fmtTime(match.datetime)}
         </span>
       </div>
-      <_Team name={match.team2} logo={match.team2Logo} />
+      <Team name={match.team2} logo={match.team2Logo} />
     </FocusableTile>
   );
 });
 
 /** A team's logo in its square box with its name under it. */
-function _Team({ name, logo }: { name: string; logo: string }) {
+function Team({ name, logo }: { name: string; logo: string }) {
   return (
     <div className="match-team">
       <div className="match-team__logo">

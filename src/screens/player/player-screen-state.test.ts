@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../../catalogue/records";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
-import type { FakeAdaptivePlayer, FakeSetup } from "../../platform/fake-video-player";
-import { _buffering, _playerConfiguration } from "../../playback/channel-playback";
-import { _headers } from "../../playback/stream-rules";
+import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
+import type { FakeAdaptivePlayer, FakeSetup } from "../../platform/fakes/fake-video-player";
+import { buffering, playerConfiguration } from "../../playback/channel-playback";
+import { headers } from "../../playback/stream-rules";
 import type { RemoteKey } from "../../ui/keys";
 import { MessageCenter } from "../../ui/messages";
 import { PageStack, type Route } from "../../ui/page-stack";
-import { _PlayerScreenState } from "./player-screen-state";
+import { PlayerScreenState } from "./player-screen-state";
 
 const q = (label: string, url: string, extra: Partial<Quality> = {}) =>
   new Quality({ label, url, headers: null, drm: null, type: null, ...extra });
@@ -23,7 +23,7 @@ interface Harness {
   stack: PageStack;
   route: Route;
   messages: MessageCenter;
-  state: _PlayerScreenState;
+  state: PlayerScreenState;
   unmount: () => void;
   /** The text of the bottom message on show. */
   message: () => string | null;
@@ -47,7 +47,7 @@ function mountPlayer(qualities: Quality[], options: MountOptions = {}): Harness 
   const route = stack.push(() => null, { name: "player" });
   const messages = new MessageCenter(stack);
   const channel = new Channel({ id: 12, name: "Test One", logo: "", category: "x", qualities });
-  const state = new _PlayerScreenState({ platform, stack, messages, route, channel, home: () => "home" });
+  const state = new PlayerScreenState({ platform, stack, messages, route, channel, home: () => "home" });
   const unmount = state.attach();
   return {
     platform,
@@ -82,23 +82,23 @@ describe("start-up", () => {
       headers: { "User-Agent": "Box/2", "X-Token": "abc" },
     });
     const h = mountPlayer([headed, DASH]);
-    expect(h.state._loading).toBe(true);
-    expect(h.state._selectedQuality).toBe(headed);
+    expect(h.state.loading).toBe(true);
+    expect(h.state.selectedQuality).toBe(headed);
     await h.run(0);
     const [player] = h.platform.video.created;
     if (!player) throw new Error("no player");
-    expect(player.configuration).toEqual(_playerConfiguration);
+    expect(player.configuration).toEqual(playerConfiguration);
     expect(player.source).toEqual({
       url: "http://cdn.test/a/master.m3u8?t=1",
-      headers: { ...(_headers() as object), "User-Agent": "Box/2", "X-Token": "abc" },
+      headers: { ...(headers() as object), "User-Agent": "Box/2", "X-Token": "abc" },
       formatHint: "hls",
       extensionHint: "m3u8",
       drm: null,
-      buffering: _buffering,
+      buffering: buffering,
     });
     expect(player.calls).toEqual(["play"]);
-    expect(h.state._videoController).toBe(player);
-    expect([h.state._mode, h.state._loading]).toEqual(["video", false]);
+    expect(h.state.videoController).toBe(player);
+    expect([h.state.mode, h.state.loading]).toEqual(["video", false]);
     await h.run(FRAME_MS);
     expect(h.platform.systemUi.calls).toContainEqual({ kind: "enterImmersiveSticky" });
     expect(h.platform.wakeLock.enabled).toBe(true);
@@ -114,7 +114,7 @@ describe("start-up", () => {
     expect(h.platform.video.created[0]?.source.drm).toEqual({
       keySystem: "widevine",
       licenseUrl: "https://lic.test/wv",
-      licenseHeaders: { ...(_headers() as object), "X-L": "1" },
+      licenseHeaders: { ...(headers() as object), "X-L": "1" },
     });
   });
 
@@ -124,22 +124,22 @@ describe("start-up", () => {
     await h.run(0);
     expect(h.platform.wifi.reads).toBe(1);
     await h.run(10_000);
-    expect([h.platform.wifi.reads, h.state._wifiDbm]).toEqual([2, -60]);
+    expect([h.platform.wifi.reads, h.state.wifiDbm]).toEqual([2, -60]);
     h.platform.wifi.answer = null;
     await h.run(10_000);
-    expect(h.state._wifiDbm).toBeNull();
+    expect(h.state.wifiDbm).toBeNull();
     h.platform.wifi.answer = { signalDbm: -70 };
     await h.run(10_000);
     h.platform.wifi.answer = "fail";
     await h.run(10_000);
-    expect([h.platform.wifi.reads, h.state._wifiDbm]).toEqual([5, null]);
+    expect([h.platform.wifi.reads, h.state.wifiDbm]).toEqual([5, null]);
   });
 
   it("shows a channel without qualities as such, with nothing loading", async () => {
     const h = mountPlayer([]);
     await h.run(1_000);
-    expect(h.state._selectedQuality).toBeNull();
-    expect(h.state._loading).toBe(false);
+    expect(h.state.selectedQuality).toBeNull();
+    expect(h.state.loading).toBe(false);
     expect(h.platform.video.created).toHaveLength(0);
     expect(h.key("Select")).toBe(true);
     expect(h.key("Right")).toBe(true);
@@ -212,12 +212,12 @@ describe("starting a quality", () => {
     if (!first || !second) throw new Error("expected two set-ups");
     second.succeed();
     await h.run(0);
-    expect(h.state._videoController).toBe(second.player);
+    expect(h.state.videoController).toBe(second.player);
     first.succeed();
     await h.run(0);
     expect(first.player.calls).toEqual(["release"]);
     expect(h.platform.video.live).toEqual([second.player]);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.loading).toBe(false);
   });
 
   it("after many presses within 250 ms leaves exactly one player, playing the last quality chosen", async () => {
@@ -234,9 +234,9 @@ describe("starting a quality", () => {
     const live = h.platform.video.live;
     expect(live.map(urlOf)).toEqual([qualities[3]?.url]);
     expect(live[0]?.playing).toBe(true);
-    expect(h.state._selectedQuality).toBe(qualities[3]);
+    expect(h.state.selectedQuality).toBe(qualities[3]);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, qualities[3]?.url]);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.loading).toBe(false);
   });
 
   it("waits 250 ms before a start that follows another within 250 ms", async () => {
@@ -253,10 +253,10 @@ describe("starting a quality", () => {
   it("stops the previous player at once, before any wait", async () => {
     const h = mountPlayer([HLS, DASH]);
     await h.run(0);
-    const first = h.state._videoController;
+    const first = h.state.videoController;
     h.key("Select");
     h.key("Right");
-    expect(h.state._videoController).toBeNull();
+    expect(h.state.videoController).toBeNull();
     await h.run(0);
     expect(h.platform.video.created[0]?.calls).toEqual(["play", "pause", "release"]);
     expect(first).toBe(h.platform.video.created[0]);
@@ -266,9 +266,9 @@ describe("starting a quality", () => {
     const h = mountPlayer([HLS]);
     h.platform.video.failWhen = () => "BAD_HTTP_STATUS (1001, HTTP 404)";
     await h.run(0);
-    expect(h.state._loading).toBe(false);
+    expect(h.state.loading).toBe(false);
     expect(h.message()).toBe("مشكلة في التشغيل: BAD_HTTP_STATUS (1001, HTTP 404)");
-    expect([h.state._videoController, h.state._playbackFailed]).toEqual([null, true]);
+    expect([h.state.videoController, h.state.playbackFailed]).toEqual([null, true]);
     await h.run(3_000);
     expect(h.message()).toBeNull();
   });
@@ -281,7 +281,7 @@ describe("starting a quality", () => {
     h.platform.video.setups[0]?.fail("LOAD_INTERRUPTED (7000)");
     await h.run(0);
     expect(h.message()).toBeNull();
-    expect(h.state._loading).toBe(true);
+    expect(h.state.loading).toBe(true);
   });
 
   it.each<[string, string | null, string]>([
@@ -327,7 +327,7 @@ describe("web qualities", () => {
     const [view] = h.platform.webViews.created;
     expect(view?.background).toBe("#000000");
     expect(view?.loaded).toEqual([embed]);
-    expect([h.state._webUrl, h.state._mode, h.state._loading]).toEqual([embed, "web", false]);
+    expect([h.state.webUrl, h.state.mode, h.state.loading]).toEqual([embed, "web", false]);
     expect(h.platform.video.created).toHaveLength(0);
   });
 
@@ -339,9 +339,9 @@ describe("web qualities", () => {
     h.key("Right");
     expect(view?.mediaStops).toBe(1);
     expect(view?.url).toBe("about:blank");
-    expect([h.state._webController, h.state._webUrl]).toEqual([null, null]);
+    expect([h.state.webController, h.state.webUrl]).toEqual([null, null]);
     await h.run(250);
-    expect(h.state._mode).toBe("video");
+    expect(h.state.mode).toBe("video");
   });
 
   it("clears the spinner when the web view fails to load", async () => {
@@ -352,7 +352,7 @@ describe("web qualities", () => {
       },
     });
     await h.run(0);
-    expect([h.state._loading, h.state._mode]).toEqual([false, "web"]);
+    expect([h.state.loading, h.state.mode]).toEqual([false, "web"]);
   });
 });
 
@@ -400,16 +400,16 @@ describe("remote keys", () => {
   it.each(cases)("%s with %o: used %s, then %o on %s", async (key, before, used, after, label) => {
     const h = mountPlayer([HLS, DASH]);
     await h.run(0);
-    h.state._showEpg = before.epg;
-    h.state._showOverlay = before.overlay;
+    h.state.showEpg = before.epg;
+    h.state.showOverlay = before.overlay;
     expect(h.key(key)).toBe(used);
     if (after === "exit") {
-      expect(h.state._exiting).toBe(true);
+      expect(h.state.exiting).toBe(true);
     } else {
-      expect({ epg: h.state._showEpg, overlay: h.state._showOverlay }).toEqual(after);
-      expect(h.state._exiting).toBe(false);
+      expect({ epg: h.state.showEpg, overlay: h.state.showOverlay }).toEqual(after);
+      expect(h.state.exiting).toBe(false);
     }
-    expect(h.state._selectedQuality?.label).toBe(label);
+    expect(h.state.selectedQuality?.label).toBe(label);
   });
 
   it("hides the bar 6 seconds after it was shown; a quality change restarts the 6 seconds", async () => {
@@ -419,9 +419,9 @@ describe("remote keys", () => {
     await h.run(5_000);
     h.key("Right");
     await h.run(5_000);
-    expect(h.state._showOverlay).toBe(true);
+    expect(h.state.showOverlay).toBe(true);
     await h.run(1_000);
-    expect(h.state._showOverlay).toBe(false);
+    expect(h.state.showOverlay).toBe(false);
   });
 
   it("changes nothing at either end of the list, not even the bar's timer", async () => {
@@ -430,14 +430,14 @@ describe("remote keys", () => {
     h.key("Select");
     await h.run(3_000);
     h.key("Left");
-    expect(h.state._selectedQuality).toBe(HLS);
+    expect(h.state.selectedQuality).toBe(HLS);
     h.key("Right");
     await h.run(3_000);
-    expect(h.state._showOverlay).toBe(true);
+    expect(h.state.showOverlay).toBe(true);
     h.key("Right");
-    expect(h.state._selectedQuality).toBe(DASH);
+    expect(h.state.selectedQuality).toBe(DASH);
     await h.run(6_000);
-    expect(h.state._showOverlay).toBe(false);
+    expect(h.state.showOverlay).toBe(false);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
   });
 
@@ -446,11 +446,11 @@ describe("remote keys", () => {
     await h.run(0);
     h.key("Select");
     await h.run(4_000);
-    h.state._onChipTap(HLS);
+    h.state.onChipTap(HLS);
     await h.run(4_000);
-    expect(h.state._showOverlay).toBe(true);
+    expect(h.state.showOverlay).toBe(true);
     expect(h.platform.video.created).toHaveLength(1);
-    h.state._onChipTap(DASH);
+    h.state.onChipTap(DASH);
     await h.run(250);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
   });
@@ -478,7 +478,7 @@ describe("leaving", () => {
     const h = mountPlayer([YOUTUBE]);
     await h.run(0);
     h.key("Exit");
-    expect(h.state._hideWebForExit).toBe(true);
+    expect(h.state.hideWebForExit).toBe(true);
     expect(h.platform.webViews.created[0]?.mediaStops).toBe(1);
   });
 
@@ -504,6 +504,6 @@ describe("leaving", () => {
     expect(h.platform.lifecycle.observers).toBe(0);
     expect(h.platform.wifi.reads).toBe(1);
     expect(h.route.keyHandler).toBeNull();
-    expect(h.state._mode).toBe("none");
+    expect(h.state.mode).toBe("none");
   });
 });

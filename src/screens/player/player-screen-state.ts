@@ -21,7 +21,7 @@ export const PLAYBACK_ERROR_PREFIX = "مشكلة في التشغيل: ";
 export const NO_QUALITIES_TEXT = "لا يوجد بث متاح لهذه القناة";
 
 /** The element that takes the remote's keys while the player is shown. */
-export class _FocusNode {
+export class FocusNode {
   element: HTMLElement | null = null;
 
   requestFocus(): void {
@@ -48,21 +48,21 @@ export interface PlayerScreenDeps {
  * The built-in player's screen: the receiver bar, the guide, the Wi-Fi reading and the remote's keys,
  * over the playback of one quality at a time (`ChannelPlayback`).
  */
-export class _PlayerScreenState extends ScreenState {
+export class PlayerScreenState extends ScreenState {
   /** Null only for a channel without qualities, which has nothing to play. */
-  _selectedQuality: Quality | null = null;
+  selectedQuality: Quality | null = null;
   readonly playback: ChannelPlayback;
-  _showOverlay = false;
-  _showEpg = false;
-  readonly _keyFocusNode = new _FocusNode();
-  _overlayTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly _wifiReader: WifiReader;
-  _wifiTimer: ReturnType<typeof setInterval> | null = null;
-  _wifiDbm: number | null = null;
-  _exiting = false;
-  _hideWebForExit = false;
+  showOverlay = false;
+  showEpg = false;
+  readonly keyFocusNode = new FocusNode();
+  private overlayTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly wifiReader: WifiReader;
+  private wifiTimer: ReturnType<typeof setInterval> | null = null;
+  wifiDbm: number | null = null;
+  exiting = false;
+  hideWebForExit = false;
   /** The app is in the background, where the stream player pauses by itself. */
-  _inBackground = false;
+  inBackground = false;
 
   /** The steps of leaving, cancelled when the screen goes. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -70,7 +70,7 @@ export class _PlayerScreenState extends ScreenState {
 
   constructor(private readonly deps: PlayerScreenDeps) {
     super();
-    this._wifiReader = deps.platform.wifi;
+    this.wifiReader = deps.platform.wifi;
     this.playback = new ChannelPlayback({
       video: deps.platform.video,
       webViews: deps.platform.webViews,
@@ -85,29 +85,29 @@ export class _PlayerScreenState extends ScreenState {
   }
 
   // What the view draws of the playback.
-  get _videoController() {
-    return this.playback._videoController;
+  get videoController() {
+    return this.playback.videoController;
   }
 
-  get _webController() {
-    return this.playback._webController;
+  get webController() {
+    return this.playback.webController;
   }
 
-  get _webUrl() {
-    return this.playback._webUrl;
+  get webUrl() {
+    return this.playback.webUrl;
   }
 
-  get _mode() {
-    return this.playback._mode;
+  get mode() {
+    return this.playback.mode;
   }
 
   /** A start is in progress: a spinner covers everything. */
-  get _loading(): boolean {
-    return this.playback._loading;
+  get loading(): boolean {
+    return this.playback.loading;
   }
 
-  get _playbackFailed(): boolean {
-    return this.playback._playbackFailed;
+  get playbackFailed(): boolean {
+    return this.playback.playbackFailed;
   }
 
   /** The screen is drawn and its page has not been closed. */
@@ -115,25 +115,25 @@ export class _PlayerScreenState extends ScreenState {
     return this.mounted && this.deps.stack.isOnStack(this.deps.route);
   }
 
-  get _isVideoReady(): boolean {
-    return this._videoController?.initialized ?? false;
+  get isVideoReady(): boolean {
+    return this.videoController?.initialized ?? false;
   }
 
   protected override initState(): void {
     const { platform, route } = this.deps;
-    route.keyHandler = (key) => this._handleKey(key);
+    route.keyHandler = (key) => this.handleKey(key);
     this.stopObservingLifecycle = platform.lifecycle.observe((state) =>
       this.didChangeAppLifecycleState(state),
     );
     const first = this.channel.qualities[0] ?? null;
-    this._selectedQuality = first;
-    const started = first ? this._startFor(first) : Promise.resolve();
+    this.selectedQuality = first;
+    const started = first ? this.startFor(first) : Promise.resolve();
     this.holdTheScreenAfter(started);
     afterNextFrame(() => {
-      if (this.shown) this._keyFocusNode.requestFocus();
+      if (this.shown) this.keyFocusNode.requestFocus();
     });
-    void this._readWifi();
-    this._wifiTimer = setInterval(() => void this._readWifi(), WIFI_PERIOD_MS);
+    void this.readWifi();
+    this.wifiTimer = setInterval(() => void this.readWifi(), WIFI_PERIOD_MS);
   }
 
   /**
@@ -153,7 +153,7 @@ export class _PlayerScreenState extends ScreenState {
     };
     this.later(FULL_SCREEN_LATEST_MS, enter);
     void started.then(() => {
-      const player = this._videoController;
+      const player = this.videoController;
       if (!player) return enter();
       if (player.hasPicture) return afterNextFrame(enter);
       const onChange = () => {
@@ -167,10 +167,10 @@ export class _PlayerScreenState extends ScreenState {
 
   protected override dispose(): void {
     const { platform, route } = this.deps;
-    if (this._overlayTimer !== null) clearTimeout(this._overlayTimer);
-    if (this._wifiTimer !== null) clearInterval(this._wifiTimer);
-    this._overlayTimer = null;
-    this._wifiTimer = null;
+    if (this.overlayTimer !== null) clearTimeout(this.overlayTimer);
+    if (this.wifiTimer !== null) clearInterval(this.wifiTimer);
+    this.overlayTimer = null;
+    this.wifiTimer = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.playback.dispose();
@@ -178,7 +178,7 @@ export class _PlayerScreenState extends ScreenState {
     ignoringErrors(() => platform.systemUi.enterEdgeToEdge());
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
-    this._keyFocusNode.dispose();
+    this.keyFocusNode.dispose();
     route.keyHandler = null;
   }
 
@@ -191,63 +191,63 @@ export class _PlayerScreenState extends ScreenState {
   }
 
   /** Stops whatever plays and starts `quality`, with the picture uncovered again. */
-  _startFor(quality: Quality): Promise<void> {
-    this._hideWebForExit = false;
-    return this.playback._startFor(quality);
+  private startFor(quality: Quality): Promise<void> {
+    this.hideWebForExit = false;
+    return this.playback.startFor(quality);
   }
 
-  async _readWifi(): Promise<void> {
+  private async readWifi(): Promise<void> {
     let dbm: number | null;
     try {
-      dbm = (await this._wifiReader.read())?.signalDbm ?? null;
+      dbm = (await this.wifiReader.read())?.signalDbm ?? null;
     } catch {
       dbm = null;
     }
     if (!this.shown) return;
     this.setState(() => {
-      this._wifiDbm = dbm;
+      this.wifiDbm = dbm;
     });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.setState(() => {
-      this._inBackground = state !== "resumed";
+      this.inBackground = state !== "resumed";
     });
     if (state === "resumed") {
       ignoringErrors(() => this.deps.platform.wakeLock.enable());
       this.playback.resume();
     } else {
       // The stream player pauses by itself; an embed is stopped for good until another start.
-      this.playback._softPauseWeb();
+      this.playback.softPauseWeb();
     }
   }
 
   /** The remote's key map; true when the key was used. */
-  _handleKey(key: RemoteKey): boolean {
+  private handleKey(key: RemoteKey): boolean {
     switch (key) {
       case "Exit":
-        this._safeExitToHome();
+        this.safeExitToHome();
         return true;
       case "Back":
-        if (this._showEpg) this.setShown("epg", false);
-        else if (this._showOverlay) this.setShown("overlay", false);
-        else this._safeExitToHome();
+        if (this.showEpg) this.setShown("epg", false);
+        else if (this.showOverlay) this.setShown("overlay", false);
+        else this.safeExitToHome();
         return true;
       case "Select":
-        this._toggleOverlay();
+        this.toggleOverlay();
         return true;
       case "ContextMenu":
-        this._toggleEpg();
+        this.toggleEpg();
         return true;
       case "Right":
       case "ChannelUp":
-        if (!this._showOverlay) return false;
-        this._nextQuality();
+        if (!this.showOverlay) return false;
+        this.nextQuality();
         return true;
       case "Left":
       case "ChannelDown":
-        if (!this._showOverlay) return false;
-        this._prevQuality();
+        if (!this.showOverlay) return false;
+        this.prevQuality();
         return true;
       default:
         return false;
@@ -256,70 +256,70 @@ export class _PlayerScreenState extends ScreenState {
 
   private setShown(layer: "overlay" | "epg", shown: boolean): void {
     this.setState(() => {
-      if (layer === "overlay") this._showOverlay = shown;
-      else this._showEpg = shown;
+      if (layer === "overlay") this.showOverlay = shown;
+      else this.showEpg = shown;
     });
   }
 
-  _toggleOverlay(): void {
-    this.setShown("overlay", !this._showOverlay);
-    if (this._showOverlay) this._resetOverlayTimer();
+  toggleOverlay(): void {
+    this.setShown("overlay", !this.showOverlay);
+    if (this.showOverlay) this.resetOverlayTimer();
   }
 
-  _toggleEpg(): void {
-    this.setShown("epg", !this._showEpg);
+  toggleEpg(): void {
+    this.setShown("epg", !this.showEpg);
   }
 
-  _resetOverlayTimer(): void {
-    if (this._overlayTimer !== null) clearTimeout(this._overlayTimer);
-    this._overlayTimer = setTimeout(() => {
-      this._overlayTimer = null;
+  private resetOverlayTimer(): void {
+    if (this.overlayTimer !== null) clearTimeout(this.overlayTimer);
+    this.overlayTimer = setTimeout(() => {
+      this.overlayTimer = null;
       if (this.shown) this.setShown("overlay", false);
     }, OVERLAY_MS);
   }
 
-  _prevQuality(): void {
+  private prevQuality(): void {
     const qualities = this.channel.qualities;
-    const index = qualityIndex(qualities, this._selectedQuality);
+    const index = qualityIndex(qualities, this.selectedQuality);
     const previous = qualities[index - 1];
     if (index > 0 && previous) {
-      this._changeQuality(previous);
-      this._resetOverlayTimer();
+      this.changeQuality(previous);
+      this.resetOverlayTimer();
     }
   }
 
-  _nextQuality(): void {
+  private nextQuality(): void {
     const qualities = this.channel.qualities;
-    const index = qualityIndex(qualities, this._selectedQuality);
+    const index = qualityIndex(qualities, this.selectedQuality);
     const next = qualities[index + 1];
     if (index < qualities.length - 1 && next) {
-      this._changeQuality(next);
-      this._resetOverlayTimer();
+      this.changeQuality(next);
+      this.resetOverlayTimer();
     }
   }
 
-  _changeQuality(quality: Quality): void {
-    if (quality === this._selectedQuality) return;
+  private changeQuality(quality: Quality): void {
+    if (quality === this.selectedQuality) return;
     this.setState(() => {
-      this._selectedQuality = quality;
+      this.selectedQuality = quality;
     });
-    void this._startFor(quality);
+    void this.startFor(quality);
   }
 
   /** A tap on a quality chip: that quality, and the bar stays another 6 seconds. */
-  _onChipTap(quality: Quality): void {
-    if (quality !== this._selectedQuality) this._changeQuality(quality);
-    this._resetOverlayTimer();
+  onChipTap(quality: Quality): void {
+    if (quality !== this.selectedQuality) this.changeQuality(quality);
+    this.resetOverlayTimer();
   }
 
   /** Leaves the player once, however often it is asked, with the embed covered in black first. */
-  _safeExitToHome(): void {
-    if (this._exiting) return;
-    this._exiting = true;
+  private safeExitToHome(): void {
+    if (this.exiting) return;
+    this.exiting = true;
     this.playback.pause();
-    if (this._mode === "web") {
+    if (this.mode === "web") {
       this.setState(() => {
-        this._hideWebForExit = true;
+        this.hideWebForExit = true;
       });
     }
     afterNextFrame(() => {
@@ -329,8 +329,8 @@ export class _PlayerScreenState extends ScreenState {
         if (stack.routes.length > 1) stack.remove(route);
         else stack.replace(home, { name: "/" });
         this.later(EXIT_STOP_DELAY_MS, () => {
-          this.playback._hardStopVideo();
-          this.playback._hardStopWebForSwitch();
+          this.playback.hardStopVideo();
+          this.playback.hardStopWebForSwitch();
         });
       });
     });

@@ -4,11 +4,11 @@ import type { Channel } from "../../catalogue/records";
 import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
-import { _buildEPGOverlay } from "./epg-overlay";
-import { _PlayerScreenState, NO_QUALITIES_TEXT } from "./player-screen-state";
+import { buildEPGOverlay } from "./epg-overlay";
+import { NO_QUALITIES_TEXT, PlayerScreenState } from "./player-screen-state";
 import { playerAnnouncement, playerStatus } from "./player-status";
-import { _buildReceiverBar } from "./receiver-bar";
-import { _buildMainVideoArea, Spinner, usePlayerChanges } from "./video-area";
+import { buildReceiverBar } from "./receiver-bar";
+import { buildMainVideoArea, Spinner, usePlayerChanges } from "./video-area";
 import "./player-screen.css";
 
 const LONG_PRESS_MS = 500;
@@ -48,11 +48,11 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
   const route = useRoute();
   const routes = useRoutes();
   const state = useScreenState(
-    () => new _PlayerScreenState({ platform, stack, messages, route, channel, home: routes.home }),
+    () => new PlayerScreenState({ platform, stack, messages, route, channel, home: routes.home }),
   );
   const gestures = useTapAndLongPress(
-    () => state._toggleOverlay(),
-    () => state._toggleEpg(),
+    () => state.toggleOverlay(),
+    () => state.toggleEpg(),
   );
   return (
     <main>
@@ -66,20 +66,20 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
         aria-label={channel.name}
         tabIndex={-1}
         ref={(element) => {
-          state._keyFocusNode.element = element;
+          state.keyFocusNode.element = element;
         }}
         onContextMenu={(event) => event.preventDefault()}
         {...gestures}
       >
-        {_buildMainVideoArea(state)}
-        {state._selectedQuality === null ? (
+        {buildMainVideoArea(state)}
+        {state.selectedQuality === null ? (
           <div className="player-notice" dir="rtl">
             {NO_QUALITIES_TEXT}
           </div>
         ) : null}
-        {state._loading ? <Spinner /> : null}
-        {state._showOverlay ? _buildReceiverBar(state) : null}
-        {state._showEpg ? _buildEPGOverlay(new Date()) : null}
+        {state.loading ? <Spinner /> : null}
+        {state.showOverlay ? buildReceiverBar(state) : null}
+        {state.showEpg ? buildEPGOverlay(new Date()) : null}
       </div>
       <PlayerAnnouncement state={state} />
     </main>
@@ -87,16 +87,15 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
 }
 
 /** A polite live region: the channel, what the player does, and the quality chosen, as each changes. */
-function PlayerAnnouncement({ state }: { state: _PlayerScreenState }) {
-  const player = state._videoController;
+function PlayerAnnouncement({ state }: { state: PlayerScreenState }) {
+  const player = state.videoController;
   usePlayerChanges(player);
   const waiting =
-    state._loading ||
-    (state._mode === "video" && player !== null && (!player.initialized || player.buffering));
-  const status = playerStatus({ failed: state._playbackFailed, waiting, paused: state._inBackground });
+    state.loading || (state.mode === "video" && player !== null && (!player.initialized || player.buffering));
+  const status = playerStatus({ failed: state.playbackFailed, waiting, paused: state.inBackground });
   return (
     <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
-      {playerAnnouncement(state.channel.name, status, state._selectedQuality?.label ?? null)}
+      {playerAnnouncement(state.channel.name, status, state.selectedQuality?.label ?? null)}
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import { mdiLock, mdiRefresh, mdiWifi, mdiWifiStrength4, mdiWifiStrengthOutline } from "@mdi/js";
 import type { Quality } from "../../catalogue/records";
-import { _isWebTypeByUrl } from "../../playback/web-video";
+import { isWebTypeByUrl } from "../../playback/web-video";
 import { Icon } from "../../ui/icon";
-import type { _PlayerScreenState } from "./player-screen-state";
+import type { PlayerScreenState } from "./player-screen-state";
 import {
-  _formatDuration,
-  _formatTime,
+  formatDuration,
+  formatTime,
   playbackFraction,
   qualityIndex,
   qualityPercent,
@@ -22,7 +22,7 @@ const WIFI_LOOKS: Readonly<Record<WifiLevel, { icon: string; color: string }>> =
   0: { icon: mdiWifiStrengthOutline, color: "rgba(255, 255, 255, 0.54)" },
 };
 
-function _buildWifiSignalIndicator(dbm: number | null) {
+function buildWifiSignalIndicator(dbm: number | null) {
   const look = WIFI_LOOKS[wifiLevelOf(dbm)];
   return (
     <span className="player-bar__wifi" style={{ color: look.color }} data-level={wifiLevelOf(dbm)}>
@@ -32,20 +32,17 @@ function _buildWifiSignalIndicator(dbm: number | null) {
   );
 }
 
-function _badge(text: string) {
+function badge(text: string) {
   return <span className="player-bar__badge">{text}</span>;
 }
 
-/** The receiver bar's formatting and badge helpers. */
-export const _Badges = { _formatTime, _formatDuration, _buildWifiSignalIndicator, _badge };
-
 /** The clock, taken when the bar is drawn; it has no timer of its own. */
-function _NowTimeText() {
-  return <span className="player-bar__clock">{_formatTime(new Date())}</span>;
+function NowTimeText() {
+  return <span className="player-bar__clock">{formatTime(new Date())}</span>;
 }
 
-function _buildQualityChipsSingleLine(state: _PlayerScreenState) {
-  return <QualityChips qualities={state.channel.qualities} selected={state._selectedQuality} state={state} />;
+function buildQualityChipsSingleLine(state: PlayerScreenState) {
+  return <QualityChips qualities={state.channel.qualities} selected={state.selectedQuality} state={state} />;
 }
 
 function keepInSight(chip: HTMLElement | null): void {
@@ -59,7 +56,7 @@ function QualityChips({
 }: {
   qualities: readonly Quality[];
   selected: Quality | null;
-  state: _PlayerScreenState;
+  state: PlayerScreenState;
 }) {
   return (
     <div className="player-bar__chips">
@@ -75,7 +72,7 @@ function QualityChips({
           ref={quality === selected ? keepInSight : undefined}
           onClick={(event) => {
             event.stopPropagation();
-            state._onChipTap(quality);
+            state.onChipTap(quality);
           }}
         >
           {quality.label}
@@ -94,12 +91,12 @@ function Meter({ fraction, color }: { fraction: number; color?: string }) {
 }
 
 /** The satellite-receiver info bar: channel, clock, fixed signal figures, qualities, progress. */
-export function _buildReceiverBar(state: _PlayerScreenState) {
-  const { channel, _selectedQuality: selected } = state;
-  const player = state._isVideoReady ? state._videoController : null;
+export function buildReceiverBar(state: PlayerScreenState) {
+  const { channel, selectedQuality: selected } = state;
+  const player = state.isVideoReady ? state.videoController : null;
   const positionMs = player?.positionMs ?? 0;
   const durationMs = player?.durationMs ?? 0;
-  const web = selected !== null && _isWebTypeByUrl(selected.url);
+  const web = selected !== null && isWebTypeByUrl(selected.url);
   const percent = qualityPercent(qualityIndex(channel.qualities, selected), channel.qualities.length);
   return (
     <div className="player-bar">
@@ -107,19 +104,19 @@ export function _buildReceiverBar(state: _PlayerScreenState) {
         <span className="player-bar__number">{channel.id}</span>
         <span className="player-bar__name">{channel.name.toUpperCase()}</span>
         <span className="player-bar__status">
-          <_NowTimeText />
+          <NowTimeText />
           <span>SNR: 9.0dB</span>
           <span>BER: 0</span>
         </span>
       </div>
       <div className="player-bar__server">Al-Qorvan TV Server</div>
-      {_buildQualityChipsSingleLine(state)}
+      {buildQualityChipsSingleLine(state)}
       <div className="player-bar__bottom">
         <div className={web ? "player-bar__group player-bar__group--off" : "player-bar__group"}>
           <span className="player-bar__caption">Progress</span>
           <Meter fraction={web ? 0 : playbackFraction(positionMs, durationMs)} />
           <span className="player-bar__figure">
-            {web ? "-- / --" : `${_formatDuration(positionMs)} / ${_formatDuration(durationMs)}`}
+            {web ? "-- / --" : `${formatDuration(positionMs)} / ${formatDuration(durationMs)}`}
           </span>
         </div>
         <div className="player-bar__group">
@@ -128,12 +125,12 @@ export function _buildReceiverBar(state: _PlayerScreenState) {
           <span className="player-bar__figure">{`${percent}%`}</span>
         </div>
         <div className="player-bar__decor">
-          {_badge("HD")}
-          {_badge("SUB")}
-          {_badge("$")}
+          {badge("HD")}
+          {badge("SUB")}
+          {badge("$")}
           <Icon path={mdiLock} size={18} color="rgba(255, 255, 255, 0.7)" />
           <Icon path={mdiRefresh} size={18} color="rgba(255, 255, 255, 0.7)" />
-          {_buildWifiSignalIndicator(state._wifiDbm)}
+          {buildWifiSignalIndicator(state.wifiDbm)}
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
-  _formatDuration,
-  _formatTime,
+  formatDuration,
+  formatTime,
   type PictureInfo,
   playbackFraction,
   qualityPercent,
@@ -20,7 +20,7 @@ describe("clock and durations", () => {
     [11, 59, "11:59 AM"],
     [12, 0, "12:00 PM"],
   ])("%i:%i shows %s", (hour, minute, text) => {
-    expect(_formatTime(new Date(2026, 0, 1, hour, minute, 30))).toBe(text);
+    expect(formatTime(new Date(2026, 0, 1, hour, minute, 30))).toBe(text);
   });
 
   it.each<[number, string]>([
@@ -30,7 +30,7 @@ describe("clock and durations", () => {
     [(3600 + 2 * 60 + 3) * 1000, "02:03"],
     [(3600 + 30 * 60 + 5) * 1000, "30:05"],
   ])("%i ms shows %s", (ms, text) => {
-    expect(_formatDuration(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 });
 

@@ -4,13 +4,13 @@ import type { VideoSize } from "../../platform/platform";
 const two = (value: number) => String(value).padStart(2, "0");
 
 /** "14:05 PM": the 24-hour clock with a morning/afternoon mark, as the receiver's clock shows it. */
-export function _formatTime(time: Date): string {
+export function formatTime(time: Date): string {
   const hour = time.getHours();
   return `${two(hour)}:${two(time.getMinutes())} ${hour < 12 ? "AM" : "PM"}`;
 }
 
 /** Minutes within the hour and seconds within the minute: 1 h 02 min 03 s gives "02:03". */
-export function _formatDuration(durationMs: number): string {
+export function formatDuration(durationMs: number): string {
   const seconds = Math.max(0, Math.floor(durationMs / 1000));
   return `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
 }

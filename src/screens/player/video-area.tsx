@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AdaptiveVideoPlayer } from "../../platform/platform";
-import { _isWebTypeByUrl } from "../../playback/web-video";
+import { isWebTypeByUrl } from "../../playback/web-video";
 import { useWindowSize } from "../../ui/use-window-size";
 import { PlatformView } from "./platform-view";
-import type { _PlayerScreenState } from "./player-screen-state";
+import type { PlayerScreenState } from "./player-screen-state";
 import { videoAspectOf, videoFillGeometry } from "./receiver-figures";
 
 export function Spinner() {
@@ -69,24 +69,24 @@ function VideoFillNoCrop({ player }: { player: AdaptiveVideoPlayer }) {
   );
 }
 
-function _buildVideoFillNoCrop(player: AdaptiveVideoPlayer) {
+function buildVideoFillNoCrop(player: AdaptiveVideoPlayer) {
   return <VideoFillNoCrop player={player} />;
 }
 
-export function _buildMainVideoArea(state: _PlayerScreenState) {
-  const selected = state._selectedQuality;
-  if ((state._hideWebForExit && state._mode === "web") || selected === null) {
+export function buildMainVideoArea(state: PlayerScreenState) {
+  const selected = state.selectedQuality;
+  if ((state.hideWebForExit && state.mode === "web") || selected === null) {
     return <div className="player-black" />;
   }
-  if (_isWebTypeByUrl(selected.url)) {
-    const controller = state._webController;
-    return controller && state._webUrl ? (
+  if (isWebTypeByUrl(selected.url)) {
+    const controller = state.webController;
+    return controller && state.webUrl ? (
       <PlatformView element={controller.view} className="player-web" />
     ) : (
       <Spinner />
     );
   }
-  const player = state._videoController;
-  if (state._playbackFailed && !player?.initialized) return <div className="player-black" />;
-  return player ? _buildVideoFillNoCrop(player) : <Spinner />;
+  const player = state.videoController;
+  if (state.playbackFailed && !player?.initialized) return <div className="player-black" />;
+  return player ? buildVideoFillNoCrop(player) : <Spinner />;
 }

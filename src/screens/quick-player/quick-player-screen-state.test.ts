@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeBasicVideoPlayer } from "../../platform/fake-basic-video-player";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake-platform";
+import type { FakeBasicVideoPlayer } from "../../platform/fakes/fake-basic-video-player";
+import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
 import type { SystemUi } from "../../platform/platform";
 import type { RemoteKey } from "../../ui/keys";
 import { PageStack, type Route } from "../../ui/page-stack";
-import { _pictureGeometry, _QuickPlayerPageState, _titleLink } from "./quick-player-screen-state";
+import { pictureGeometry, QuickPlayerPageState, titleLink } from "./quick-player-screen-state";
 
 const MP4 = "http://cdn.test/streams/clip.mp4";
 const HLS = "http://cdn.test/live/index.m3u8";
@@ -13,7 +13,7 @@ interface Harness {
   platform: FakePlatform;
   stack: PageStack;
   route: Route;
-  state: _QuickPlayerPageState;
+  state: QuickPlayerPageState;
   /** The system UI modes set, in order. */
   modes: string[];
   player: () => FakeBasicVideoPlayer;
@@ -37,7 +37,7 @@ function open(url: string, options: { manualInit?: boolean } = {}): Harness {
   const stack = new PageStack();
   stack.push(() => null, { name: "login" });
   const route = stack.push(() => null, { name: "quick-player" });
-  const state = new _QuickPlayerPageState({
+  const state = new QuickPlayerPageState({
     platform,
     stack,
     route,
@@ -69,12 +69,12 @@ beforeEach(() => {
 describe("opening", () => {
   it("opens the link with its headers, plays once without looping, and shows the picture", async () => {
     const h = open(MP4);
-    expect(h.state._ready).toBe(false);
+    expect(h.state.ready).toBe(false);
     await h.run(0);
     const player = h.player();
     expect([player.url.href, player.headers]).toEqual([MP4, { "User-Agent": "Box/1" }]);
     expect(player.calls).toEqual(["initialize", "loop off", "play"]);
-    expect([h.state._ready, h.state._error]).toEqual([true, null]);
+    expect([h.state.ready, h.state.error]).toEqual([true, null]);
   });
 
   it.each([
@@ -86,9 +86,9 @@ describe("opening", () => {
     if (failure) h.player().fail(failure);
     await h.run(0);
     expect(h.platform.basicVideo.created).toHaveLength(created);
-    expect(h.state._error).toEqual(failure ?? expect.any(String));
-    expect(h.state._error).not.toBe("");
-    expect(h.state._ready).toBe(false);
+    expect(h.state.error).toEqual(failure ?? expect.any(String));
+    expect(h.state.error).not.toBe("");
+    expect(h.state.ready).toBe(false);
     expect(h.platform.basicVideo.created.flatMap((p) => p.calls)).not.toContain("play");
   });
 
@@ -107,7 +107,7 @@ describe("opening", () => {
     { url: HLS, live: true },
     { url: MP4, live: false },
   ])("$url is live: $live", ({ url, live }) => {
-    expect(open(url).state._isLive).toBe(live);
+    expect(open(url).state.isLive).toBe(live);
   });
 });
 
@@ -117,9 +117,9 @@ describe("control bar auto-hide", () => {
     await h.run(2_000);
     h.key("Right");
     await h.run(2_000);
-    expect(h.state._showUI).toBe(true);
+    expect(h.state.showUI).toBe(true);
     await h.run(1_000);
-    expect(h.state._showUI).toBe(false);
+    expect(h.state.showUI).toBe(false);
   });
 
   it("is already hidden when opening took longer than 3 seconds", async () => {
@@ -127,18 +127,18 @@ describe("control bar auto-hide", () => {
     await h.run(3_500);
     h.player().succeed();
     await h.run(0);
-    expect([h.state._ready, h.state._showUI]).toEqual([true, false]);
+    expect([h.state.ready, h.state.showUI]).toEqual([true, false]);
     h.key("Select", "Enter");
-    expect(h.state._showUI).toBe(true);
+    expect(h.state.showUI).toBe(true);
     await h.run(3_000);
-    expect(h.state._showUI).toBe(false);
+    expect(h.state.showUI).toBe(false);
   });
 
   it("play/pause restarts the wait without showing the bar", async () => {
     const h = open(MP4);
     await h.run(3_000);
     h.key("MediaPlayPause");
-    expect(h.state._showUI).toBe(false);
+    expect(h.state.showUI).toBe(false);
   });
 });
 
@@ -147,13 +147,13 @@ describe("keys", () => {
     const h = open(MP4, { manualInit: true });
     const turns: number[] = [];
     h.key("Left");
-    turns.push(h.state._quarterTurns);
+    turns.push(h.state.quarterTurns);
     for (const key of ["Right", "ChannelUp", "Right", "Right"] as const) {
       h.key(key);
-      turns.push(h.state._quarterTurns);
+      turns.push(h.state.quarterTurns);
     }
     h.key("ChannelDown");
-    turns.push(h.state._quarterTurns);
+    turns.push(h.state.quarterTurns);
     expect(turns).toEqual([3, 0, 1, 2, 3, 2]);
   });
 
@@ -168,7 +168,7 @@ describe("keys", () => {
     expect(h.player().playing).toBe(false);
     h.key("Select", " ");
     expect(h.player().playing).toBe(true);
-    expect(h.state._showUI).toBe(true);
+    expect(h.state.showUI).toBe(true);
   });
 
   it.each<RemoteKey>(["Down", "Exit"])("leaves %s to the system", (key) => {
@@ -180,7 +180,7 @@ describe("keys", () => {
   it("Back hides the bar first, then closes the page", async () => {
     const h = open(MP4, { manualInit: true });
     expect(h.key("Back")).toBe(true);
-    expect([h.state._showUI, h.stack.isOnStack(h.route)]).toEqual([false, true]);
+    expect([h.state.showUI, h.stack.isOnStack(h.route)]).toEqual([false, true]);
     h.key("Back");
     expect(h.stack.isOnStack(h.route)).toBe(false);
     expect(h.stack.top?.name).toBe("login");
@@ -191,11 +191,11 @@ describe("keys", () => {
     await h.run(0);
     h.key("ContextMenu");
     await h.run(0);
-    expect(h.state._fullscreen).toBe(true);
+    expect(h.state.fullscreen).toBe(true);
     await h.run(3_000);
     h.key("Back");
     await h.run(0);
-    expect([h.state._fullscreen, h.stack.isOnStack(h.route)]).toEqual([false, true]);
+    expect([h.state.fullscreen, h.stack.isOnStack(h.route)]).toEqual([false, true]);
     h.key("Back");
     expect(h.stack.isOnStack(h.route)).toBe(false);
     expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
@@ -206,7 +206,7 @@ describe("keys", () => {
     h.key("Up");
     h.key("Up");
     await h.run(0);
-    expect(h.state._fullscreen).toBe(false);
+    expect(h.state.fullscreen).toBe(false);
     expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
   });
 });
@@ -239,7 +239,7 @@ describe("title link", () => {
     { url: `${exactly42}y`, shown: `${exactly42}…` },
     { url: "http://a.test/s.mp4", shown: "http://a.test/s.mp4" },
   ])("shows $url as $shown", ({ url, shown }) => {
-    expect(_titleLink(url)).toBe(shown);
+    expect(titleLink(url)).toBe(shown);
   });
 });
 
@@ -251,7 +251,7 @@ describe("picture geometry", () => {
     { turns: 2, box: [1280, 720] },
     { turns: 3, box: [720, 1280] },
   ])("at $turns quarter turns the box is $box and covers the body", ({ turns, box }) => {
-    const g = _pictureGeometry({ width: 1280, height: 720 }, turns, body);
+    const g = pictureGeometry({ width: 1280, height: 720 }, turns, body);
     expect([g.boxWidth, g.boxHeight]).toEqual(box);
     expect(g.boxWidth * g.scale).toBeGreaterThanOrEqual(body.width);
     expect(g.boxHeight * g.scale).toBeGreaterThanOrEqual(body.height);

@@ -14,7 +14,7 @@ export const QUICK_PLAYER_TITLE = appArabicName;
 export const PLAY_FAILED_TEXT = "تعذر تشغيل الرابط:\n";
 
 /** The link as the title bar shows it: its first 42 characters and "…" when it is longer. */
-export function _titleLink(url: string): string {
+export function titleLink(url: string): string {
   const characters = Array.from(url);
   return characters.length > TITLE_LINK_MAX ? `${characters.slice(0, TITLE_LINK_MAX).join("")}…` : url;
 }
@@ -28,7 +28,7 @@ export interface PictureGeometry {
 }
 
 /** How the turned picture covers a body of `body`; an unknown size is taken as the body's own. */
-export function _pictureGeometry(
+export function pictureGeometry(
   video: VideoSize | null,
   quarterTurns: number,
   body: VideoSize,
@@ -53,13 +53,13 @@ export interface QuickPlayerDeps {
   headers: Readonly<Record<string, string>>;
 }
 
-export class _QuickPlayerPageState extends ScreenState {
-  _player: BasicVideoPlayer | null = null;
-  _error: string | null = null;
-  _quarterTurns = 0;
-  _fullscreen = false;
-  _showUI = true;
-  _hideTimer: ReturnType<typeof setTimeout> | null = null;
+export class QuickPlayerPageState extends ScreenState {
+  player: BasicVideoPlayer | null = null;
+  error: string | null = null;
+  quarterTurns = 0;
+  fullscreen = false;
+  showUI = true;
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The page body; it takes the focus when the page opens. */
   bodyElement: HTMLElement | null = null;
   /** The one start of the link; a failure ends in its text, without a spinner. */
@@ -68,7 +68,7 @@ export class _QuickPlayerPageState extends ScreenState {
     isShown: () => this.shown,
     onChange: () => this.setState(),
     onError: (error) => {
-      this._error = textOf(error);
+      this.error = textOf(error);
     },
     stopPrevious: () => this.releasePlayer(),
   });
@@ -86,36 +86,36 @@ export class _QuickPlayerPageState extends ScreenState {
     return this.mounted && this.deps.stack.isOnStack(this.deps.route);
   }
 
-  get _ready(): boolean {
-    return this._player?.initialized ?? false;
+  get ready(): boolean {
+    return this.player?.initialized ?? false;
   }
 
-  get _isLive(): boolean {
+  get isLive(): boolean {
     return this.deps.url.toLowerCase().includes(".m3u8");
   }
 
   protected override initState(): void {
-    this.deps.route.keyHandler = (key, event) => this._handlePlayerKeys(key, event);
-    void this._init();
-    this._kickHideTimer();
+    this.deps.route.keyHandler = (key, event) => this.handlePlayerKeys(key, event);
+    void this.init();
+    this.kickHideTimer();
     afterNextFrame(() => {
       if (this.shown) this.bodyElement?.focus({ preventScroll: true });
     });
   }
 
   protected override dispose(): void {
-    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-    this._hideTimer = null;
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
     this.session.dispose();
-    if (this._fullscreen) ignoringErrors(() => this.deps.platform.systemUi.enterEdgeToEdge());
+    if (this.fullscreen) ignoringErrors(() => this.deps.platform.systemUi.enterEdgeToEdge());
     this.deps.route.keyHandler = null;
   }
 
-  _init(): Promise<void> {
+  private init(): Promise<void> {
     return this.session.start(async (token) => {
       const address = new URL(this.deps.url);
       const player = this.deps.platform.basicVideo.create(address, this.deps.headers);
-      this._player = player;
+      this.player = player;
       await player.initialize();
       // Closed while it opened: the player is already released, so nothing may start it.
       if (!this.session.isCurrent(token)) return;
@@ -125,90 +125,90 @@ export class _QuickPlayerPageState extends ScreenState {
   }
 
   private releasePlayer(): void {
-    const player = this._player;
+    const player = this.player;
     if (player) ignoringErrors(() => player.release());
   }
 
-  _kickHideTimer(): void {
-    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
-    this._hideTimer = setTimeout(() => {
-      this._hideTimer = null;
+  private kickHideTimer(): void {
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
       if (!this.shown) return;
       this.setState(() => {
-        this._showUI = false;
+        this.showUI = false;
       });
     }, HIDE_DELAY_MS);
   }
 
-  _toggleUI(): void {
+  toggleUI(): void {
     this.setState(() => {
-      this._showUI = !this._showUI;
+      this.showUI = !this.showUI;
     });
-    if (this._showUI) this._kickHideTimer();
+    if (this.showUI) this.kickHideTimer();
   }
 
-  _togglePlay(): void {
-    const player = this._player;
-    if (!player || !this._ready) return;
+  private togglePlay(): void {
+    const player = this.player;
+    if (!player || !this.ready) return;
     if (player.playing) ignoringErrors(() => player.pause());
     else ignoringErrors(() => player.play());
     this.setState();
-    this._kickHideTimer();
+    this.kickHideTimer();
   }
 
-  _rotateCW(): void {
+  rotateCW(): void {
     this.setState(() => {
-      this._quarterTurns = (this._quarterTurns + 1) % 4;
+      this.quarterTurns = (this.quarterTurns + 1) % 4;
     });
-    this._kickHideTimer();
+    this.kickHideTimer();
   }
 
-  _rotateCCW(): void {
+  rotateCCW(): void {
     this.setState(() => {
-      this._quarterTurns = (this._quarterTurns + 3) % 4;
+      this.quarterTurns = (this.quarterTurns + 3) % 4;
     });
-    this._kickHideTimer();
+    this.kickHideTimer();
   }
 
-  async _toggleFullscreen(): Promise<void> {
-    this._fullscreen = !this._fullscreen;
+  async toggleFullscreen(): Promise<void> {
+    this.fullscreen = !this.fullscreen;
     const { systemUi } = this.deps.platform;
     try {
-      if (this._fullscreen) await systemUi.enterImmersiveSticky();
+      if (this.fullscreen) await systemUi.enterImmersiveSticky();
       else await systemUi.enterEdgeToEdge();
     } catch {
       // A refused mode leaves the page usable; the title bar still follows the flag.
     }
     if (!this.shown) return;
     this.setState();
-    this._kickHideTimer();
+    this.kickHideTimer();
   }
 
   /** The page's key map: it sees the keys before any control of the page does. */
-  _handlePlayerKeys(key: RemoteKey, event: KeyboardEvent): boolean {
+  private handlePlayerKeys(key: RemoteKey, event: KeyboardEvent): boolean {
     switch (key) {
       case "Select":
         // Space is an activate key elsewhere; on this page it pauses and resumes.
-        if (event.key === " " || event.key === "Spacebar") this._togglePlay();
-        else this._toggleUI();
+        if (event.key === " " || event.key === "Spacebar") this.togglePlay();
+        else this.toggleUI();
         return true;
       case "ContextMenu":
       case "Up":
-        void this._toggleFullscreen();
+        void this.toggleFullscreen();
         return true;
       case "Right":
       case "ChannelUp":
-        this._rotateCW();
+        this.rotateCW();
         return true;
       case "Left":
       case "ChannelDown":
-        this._rotateCCW();
+        this.rotateCCW();
         return true;
       case "MediaPlayPause":
-        this._togglePlay();
+        this.togglePlay();
         return true;
       case "Back":
-        this._back();
+        this.back();
         return true;
       default:
         return false;
@@ -216,13 +216,13 @@ export class _QuickPlayerPageState extends ScreenState {
   }
 
   /** Back peels one layer: the control bar, then full screen, then the page itself. */
-  private _back(): void {
-    if (this._showUI) {
+  private back(): void {
+    if (this.showUI) {
       this.setState(() => {
-        this._showUI = false;
+        this.showUI = false;
       });
-    } else if (this._fullscreen) {
-      void this._toggleFullscreen();
+    } else if (this.fullscreen) {
+      void this.toggleFullscreen();
     } else {
       this.deps.stack.remove(this.deps.route);
     }

@@ -14,11 +14,11 @@ import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import {
-  _pictureGeometry,
-  _QuickPlayerPageState,
-  _titleLink,
   PLAY_FAILED_TEXT,
+  pictureGeometry,
   QUICK_PLAYER_TITLE,
+  QuickPlayerPageState,
+  titleLink,
 } from "./quick-player-screen-state";
 import "./quick-player-screen.css";
 
@@ -50,7 +50,7 @@ function Picture({
   body: VideoSize;
 }) {
   const natural = player.size ?? body;
-  const { boxWidth, boxHeight, scale } = _pictureGeometry(player.size, quarterTurns, body);
+  const { boxWidth, boxHeight, scale } = pictureGeometry(player.size, quarterTurns, body);
   return (
     <div
       className="quick-player__box"
@@ -91,27 +91,27 @@ function ControlButton({ label, path, onPress }: { label: string; path: string; 
   );
 }
 
-function ControlBar({ state }: { state: _QuickPlayerPageState }) {
+function ControlBar({ state }: { state: QuickPlayerPageState }) {
   return (
     <div className="quick-player__controls">
-      <ControlButton label="تدوير يسار 90°" path={mdiRotateLeft} onPress={() => state._rotateCCW()} />
+      <ControlButton label="تدوير يسار 90°" path={mdiRotateLeft} onPress={() => state.rotateCCW()} />
       <span className="quick-player__gap quick-player__gap--4" />
-      <ControlButton label="تدوير يمين 90°" path={mdiRotateRight} onPress={() => state._rotateCW()} />
+      <ControlButton label="تدوير يمين 90°" path={mdiRotateRight} onPress={() => state.rotateCW()} />
       <span className="quick-player__gap quick-player__gap--8" />
-      {state._fullscreen ? (
+      {state.fullscreen ? (
         <ControlButton
           label="خروج من ملء الشاشة"
           path={mdiFullscreenExit}
-          onPress={() => void state._toggleFullscreen()}
+          onPress={() => void state.toggleFullscreen()}
         />
       ) : (
         <ControlButton
           label="ملء الشاشة"
           path={mdiFullscreen}
-          onPress={() => void state._toggleFullscreen()}
+          onPress={() => void state.toggleFullscreen()}
         />
       )}
-      {state._isLive ? (
+      {state.isLive ? (
         <>
           <span className="quick-player__gap quick-player__gap--12" />
           <Icon path={mdiBroadcast} size={16} color={LIVE_RED} />
@@ -129,7 +129,7 @@ interface QuickPlayerProps {
 }
 
 /** Plays one typed stream link with the given request headers, without the catalogue. */
-export function _QuickPlayerPage(props: QuickPlayerProps) {
+export function QuickPlayerPage(props: QuickPlayerProps) {
   return <QuickPlayerView {...props} />;
 }
 
@@ -137,14 +137,14 @@ function QuickPlayerView({ url, headers }: QuickPlayerProps) {
   const platform = usePlatform();
   const { stack } = useAppFrame();
   const route = useRoute();
-  const state = useScreenState(() => new _QuickPlayerPageState({ platform, stack, route, url, headers }));
+  const state = useScreenState(() => new QuickPlayerPageState({ platform, stack, route, url, headers }));
   const [body, setBody] = useState<HTMLDivElement | null>(null);
   const bodySize = useElementSize(body);
-  const player = state._player;
+  const player = state.player;
 
   return (
     <div className="quick-player" dir="ltr">
-      {state._fullscreen ? null : (
+      {state.fullscreen ? null : (
         <header className="quick-player__title-bar">
           <button
             type="button"
@@ -157,10 +157,10 @@ function QuickPlayerView({ url, headers }: QuickPlayerProps) {
             <Icon path={mdiArrowLeft} size={24} color="#FFFFFF" />
           </button>
           <h1 className="quick-player__title">{QUICK_PLAYER_TITLE}</h1>
-          <span className="quick-player__link">{_titleLink(url)}</span>
+          <span className="quick-player__link">{titleLink(url)}</span>
         </header>
       )}
-      {state._error !== null ? (
+      {state.error !== null ? (
         <div
           className="quick-player__error"
           ref={(element) => {
@@ -171,7 +171,7 @@ function QuickPlayerView({ url, headers }: QuickPlayerProps) {
           tabIndex={-1}
         >
           {PLAY_FAILED_TEXT}
-          {state._error}
+          {state.error}
         </div>
       ) : (
         // The body holds the remote's focus and the page's key map takes every key, as an application
@@ -186,16 +186,16 @@ function QuickPlayerView({ url, headers }: QuickPlayerProps) {
             state.bodyElement = element;
             setBody(element);
           }}
-          onClick={() => state._toggleUI()}
+          onClick={() => state.toggleUI()}
         >
-          {player && state._ready ? (
-            <Picture player={player} quarterTurns={state._quarterTurns} body={bodySize} />
+          {player && state.ready ? (
+            <Picture player={player} quarterTurns={state.quarterTurns} body={bodySize} />
           ) : (
             <div className="quick-player__spinner" role="progressbar" aria-label="جار التحميل">
               <div className="quick-player__ring" />
             </div>
           )}
-          {state._showUI && state._ready ? <ControlBar state={state} /> : null}
+          {state.showUI && state.ready ? <ControlBar state={state} /> : null}
         </div>
       )}
     </div>

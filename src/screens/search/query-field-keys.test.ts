@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _leavesField } from "./query-field-keys";
+import { leavesField } from "./query-field-keys";
 
-describe("_leavesField", () => {
+describe("leavesField", () => {
   it.each<[string, "Left" | "Right", string, number, number, boolean]>([
     ["empty field, left", "Left", "", 0, 0, true],
     ["empty field, right", "Right", "", 0, 0, true],
@@ -15,6 +15,6 @@ describe("_leavesField", () => {
     ["Arabic after digits and spaces still runs right to left", "Right", " 1 الجزيرة", 0, 0, true],
     ["a selection moves the caret first", "Left", "mbc", 0, 3, false],
   ])("%s", (_name, side, value, start, end, expected) => {
-    expect(_leavesField(side, value, start, end)).toBe(expected);
+    expect(leavesField(side, value, start, end)).toBe(expected);
   });
 });

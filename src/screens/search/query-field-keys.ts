@@ -26,7 +26,7 @@ function runsRightToLeft(text: string): boolean {
  * Whether Left or Right in the query field leaves it for the control beside it instead of moving the
  * caret: the field is empty, or the caret (no selection) already stands at the edge on that side.
  */
-export function _leavesField(
+export function leavesField(
   side: "Left" | "Right",
   value: string,
   selectionStart: number | null,

@@ -2,10 +2,10 @@ import type { Channel } from "../../catalogue/records";
 import { type RawKey, remoteKeyOf } from "../../ui/keys";
 import { ScreenState } from "../../ui/screen-state";
 import { moveFocus } from "../../ui/spatial-navigation";
-import { _leavesField } from "./query-field-keys";
+import { leavesField } from "./query-field-keys";
 
 /** The query as names are matched against it: without surrounding white space, lower-cased. */
-export function _normaliseQuery(query: string): string {
+export function normaliseQuery(query: string): string {
   return query.trim().toLowerCase();
 }
 
@@ -16,7 +16,7 @@ export function _normaliseQuery(query: string): string {
 export class ChannelSearch extends ScreenState {
   query = "";
   /** Positions in `channels` of the matching channels, in catalogue order; stable row keys. */
-  _matches: readonly number[] = [];
+  matches: readonly number[] = [];
   private readonly lowerNames: readonly string[];
   private needle = "";
 
@@ -26,13 +26,13 @@ export class ChannelSearch extends ScreenState {
   }
 
   get results(): readonly Channel[] {
-    return this._matches.map((index) => this.channels[index] as Channel);
+    return this.matches.map((index) => this.channels[index] as Channel);
   }
 
   setQuery(text: string): void {
     this.setState(() => {
       this.query = text;
-      this.match(_normaliseQuery(text));
+      this.match(normaliseQuery(text));
     });
   }
 
@@ -48,30 +48,30 @@ export class ChannelSearch extends ScreenState {
     const previous = this.needle;
     this.needle = needle;
     if (needle === "") {
-      this._matches = [];
+      this.matches = [];
       return;
     }
     if (needle === previous) return;
     const names = this.lowerNames;
     if (previous !== "" && needle.includes(previous)) {
-      this._matches = this._matches.filter((index) => (names[index] as string).includes(needle));
+      this.matches = this.matches.filter((index) => (names[index] as string).includes(needle));
       return;
     }
     const found: number[] = [];
     for (let index = 0; index < names.length; index++) {
       if ((names[index] as string).includes(needle)) found.push(index);
     }
-    this._matches = found;
+    this.matches = found;
   }
 
   /**
    * The query field's key map: Left and Right leave the field at its ends, so the D-pad reaches the back
    * arrow and the clear button. True when the key moved the focus (the field must then not see it).
    */
-  _fieldKey(event: RawKey, field: HTMLInputElement, page: HTMLElement | null): boolean {
+  fieldKey(event: RawKey, field: HTMLInputElement, page: HTMLElement | null): boolean {
     const key = remoteKeyOf(event);
     if (key !== "Left" && key !== "Right") return false;
-    if (!_leavesField(key, field.value, field.selectionStart, field.selectionEnd) || !page) return false;
+    if (!leavesField(key, field.value, field.selectionStart, field.selectionEnd) || !page) return false;
     moveFocus(page, key);
     return true;
   }

@@ -50,7 +50,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
           value={search.query}
           onChange={(event) => search.setQuery(event.target.value)}
           onKeyDown={(event) => {
-            if (search._fieldKey(event, event.currentTarget, route.element)) event.preventDefault();
+            if (search.fieldKey(event, event.currentTarget, route.element)) event.preventDefault();
           }}
         />
         <button
@@ -74,7 +74,7 @@ export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }
 /** The body, for the suggestions while typing and the results alike: only the rows in view are drawn. */
 function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channel: Channel) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const matches = search._matches;
+  const matches = search.matches;
   const rows = useFixedRows(scrollRef, matches.length, ROW_HEIGHT, OVERSCAN_ROWS);
 
   // A new query starts its rows from the top.
@@ -92,7 +92,7 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
         className="search-page__slot"
         style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
       >
-        <_SearchTile channel={channel} onPick={onPick} />
+        <SearchTile channel={channel} onPick={onPick} />
       </div>,
     );
   }
@@ -110,7 +110,7 @@ function ResultList({ search, onPick }: { search: ChannelSearch; onPick: (channe
  * once the row is on screen: the pictures of a new list's rows (an SVG is drawn on the page's own
  * thread) would otherwise hold up the first sight of the names.
  */
-const _SearchTile = memo(function _SearchTile({
+const SearchTile = memo(function SearchTile({
   channel,
   onPick,
 }: {

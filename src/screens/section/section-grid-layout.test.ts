@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _gridColumns, _gridPadding } from "./section-grid-layout";
+import { gridColumns, gridPadding } from "./section-grid-layout";
 
-describe("_gridColumns", () => {
+describe("gridColumns", () => {
   it.each([
     { width: 320, portrait: true, columns: 2 },
     { width: 359, portrait: true, columns: 2 },
@@ -21,11 +21,11 @@ describe("_gridColumns", () => {
     { width: 2000, portrait: false, columns: 8 },
     { width: 3840, portrait: false, columns: 8 },
   ])("gives $columns columns at width $width (portrait: $portrait)", ({ width, portrait, columns }) => {
-    expect(_gridColumns(width, portrait)).toBe(columns);
+    expect(gridColumns(width, portrait)).toBe(columns);
   });
 });
 
-describe("_gridPadding", () => {
+describe("gridPadding", () => {
   it.each([
     { width: 390, horizontal: 16, vertical: 16 },
     { width: 699, horizontal: 16, vertical: 16 },
@@ -36,6 +36,6 @@ describe("_gridPadding", () => {
     { width: 1400, horizontal: 80, vertical: 30 },
     { width: 1920, horizontal: 80, vertical: 30 },
   ])("leaves $horizontal left and right and $vertical above and below at width $width", (row) => {
-    expect(_gridPadding(row.width)).toEqual({ horizontal: row.horizontal, vertical: row.vertical });
+    expect(gridPadding(row.width)).toEqual({ horizontal: row.horizontal, vertical: row.vertical });
   });
 });

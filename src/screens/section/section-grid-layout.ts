@@ -15,7 +15,7 @@ const LANDSCAPE_COLUMNS: readonly (readonly [number, number])[] = [
 ];
 
 /** The number of columns for the width available to the grid. */
-export function _gridColumns(width: number, portrait: boolean): number {
+export function gridColumns(width: number, portrait: boolean): number {
   const table = portrait ? PORTRAIT_COLUMNS : LANDSCAPE_COLUMNS;
   return table.find(([from]) => width >= from)?.[1] ?? 2;
 }
@@ -26,7 +26,7 @@ export interface GridPadding {
 }
 
 /** The space around the grid, by the width alone. */
-export function _gridPadding(width: number): GridPadding {
+export function gridPadding(width: number): GridPadding {
   if (width >= 1400) return { horizontal: 80, vertical: 30 };
   if (width >= 1000) return { horizontal: 60, vertical: 24 };
   if (width >= 700) return { horizontal: 32, vertical: 20 };
@@ -50,7 +50,7 @@ export interface GridGeometry {
 }
 
 /** The cells of `count` channels in `columns` equal columns across `contentWidth`, 16 apart. */
-export function _gridGeometry(contentWidth: number, columns: number, count: number): GridGeometry {
+export function gridGeometry(contentWidth: number, columns: number, count: number): GridGeometry {
   const cellWidth = Math.max(0, (contentWidth - GRID_GAP * (columns - 1)) / columns);
   const cellHeight = cellWidth / CELL_ASPECT;
   const rowPitch = cellHeight + GRID_GAP;

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { _channelsUrl } from "../../catalogue/section-channels";
-import { answer, type FakeHttpReply, fail, silence } from "../../platform/fake-http";
-import { createFakePlatform } from "../../platform/fake-platform";
-import { _SectionDetailPageState } from "./section-screen-state";
+import { channelsUrl } from "../../catalogue/section-channels";
+import { answer, type FakeHttpReply, fail, silence } from "../../platform/fakes/fake-http";
+import { createFakePlatform } from "../../platform/fakes/fake-platform";
+import { SectionDetailPageState } from "./section-screen-state";
 
 const HOST = "svc.test";
 const NAME = "رياضة / مباشر";
-const CHANNELS_URL = _channelsUrl(NAME, HOST);
+const CHANNELS_URL = channelsUrl(NAME, HOST);
 
 function openPage(reply: FakeHttpReply, sectionName = NAME) {
   const platform = createFakePlatform();
   platform.http.on(() => true, reply);
-  const state = new _SectionDetailPageState({ platform, sectionName, serviceHost: HOST });
+  const state = new SectionDetailPageState({ platform, sectionName, serviceHost: HOST });
   let redraws = 0;
   state.subscribe(() => redraws++);
   const close = state.attach();
@@ -25,13 +25,13 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-describe("_SectionDetailPageState", () => {
+describe("SectionDetailPageState", () => {
   it("loads once, on creation, with one plain GET, and shows the channels when the answer comes", async () => {
     const page = openPage(answer(200, channelsDoc("أ", "ب"), 1_000));
     await vi.advanceTimersByTimeAsync(999);
-    expect(page.state._future).toEqual({ state: "loading" });
+    expect(page.state.future).toEqual({ state: "loading" });
     await vi.advanceTimersByTimeAsync(1);
-    const future = page.state._future;
+    const future = page.state.future;
     expect(future.state === "loaded" && future.channels.map((c) => [c.name, c.category])).toEqual([
       ["أ", NAME],
       ["ب", NAME],
@@ -45,7 +45,7 @@ describe("_SectionDetailPageState", () => {
   it("finishes with an empty list for an empty answer", async () => {
     const page = openPage(answer(200, '{"channels": []}'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.state._future).toEqual({ state: "loaded", channels: [] });
+    expect(page.state.future).toEqual({ state: "loaded", channels: [] });
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe("_SectionDetailPageState", () => {
   ])("fails with the description $description and never tries again", async ({ reply, description }) => {
     const page = openPage(reply);
     await vi.advanceTimersByTimeAsync(0);
-    const future = page.state._future;
+    const future = page.state.future;
     expect(future.state).toBe("failed");
     expect(future.state === "failed" && future.description).toMatch(description);
     await vi.advanceTimersByTimeAsync(120_000);
@@ -71,21 +71,21 @@ describe("_SectionDetailPageState", () => {
   it("fails without a request for a name that cannot be one path element", async () => {
     const page = openPage(answer(200, channelsDoc("a")), "..");
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.state._future.state).toBe("failed");
+    expect(page.state.future.state).toBe("failed");
     expect(page.platform.http.requests).toEqual([]);
   });
 
   it("waits as long as the service takes: the page sets no time limit of its own", async () => {
     const page = openPage(silence());
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(page.state._future).toEqual({ state: "loading" });
+    expect(page.state.future).toEqual({ state: "loading" });
   });
 
   it("drops a load that finishes after the page was closed", async () => {
     const page = openPage(answer(200, channelsDoc("a"), 1_000));
     page.close();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(page.state._future).toEqual({ state: "loading" });
+    expect(page.state.future).toEqual({ state: "loading" });
     expect(page.redraws()).toBe(0);
   });
 });

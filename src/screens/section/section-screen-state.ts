@@ -1,5 +1,5 @@
 import type { Channel } from "../../catalogue/records";
-import { _loadSectionChannels } from "../../catalogue/section-channels";
+import { loadSectionChannels } from "../../catalogue/section-channels";
 import type { Platform } from "../../platform/platform";
 import { OnceLoadState } from "../../ui/once-load-state";
 
@@ -10,14 +10,14 @@ export interface SectionDetailPageDeps {
 }
 
 /** The page of one section: one load of its channel list, when the page is created. */
-export class _SectionDetailPageState extends OnceLoadState<"channels", Channel> {
+export class SectionDetailPageState extends OnceLoadState<"channels", Channel> {
   constructor(private readonly deps: SectionDetailPageDeps) {
     super("channels");
   }
 
   /** One GET of the section's channel list, with no limit of its own. */
-  _load(): Promise<Channel[]> {
+  load(): Promise<Channel[]> {
     const { platform, sectionName, serviceHost } = this.deps;
-    return _loadSectionChannels(platform.http, serviceHost, sectionName);
+    return loadSectionChannels(platform.http, serviceHost, sectionName);
   }
 }

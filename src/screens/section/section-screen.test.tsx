@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openChannelByPref } from "../../app/open-channel-by-pref";
 import { appRoutes } from "../../app/routes";
 import { serviceHost } from "../../app/settings";
-import { _channelsUrl } from "../../catalogue/section-channels";
-import { answer, type FakeHttpReply, fail } from "../../platform/fake-http";
+import { channelsUrl } from "../../catalogue/section-channels";
+import { answer, type FakeHttpReply, fail } from "../../platform/fakes/fake-http";
 import { mountScreen } from "../../test/screen-harness";
 import { SectionDetailPage } from "./section-screen";
 
@@ -15,7 +15,7 @@ const NAME = "رياضة / مباشر";
 function openPage(reply: FakeHttpReply) {
   return mountScreen(() => <SectionDetailPage sectionName={NAME} />, "section", {
     routes: appRoutes,
-    prepare: (platform) => platform.http.on(_channelsUrl(NAME, serviceHost), reply),
+    prepare: (platform) => platform.http.on(channelsUrl(NAME, serviceHost), reply),
   });
 }
 

@@ -17,8 +17,8 @@ import { useRoute } from "../../ui/page-stack-view";
 import { usePlatform } from "../../ui/platform-context";
 import { useScreenState } from "../../ui/screen-state";
 import { useWindowSize } from "../../ui/use-window-size";
-import { _gridColumns, _gridGeometry, _gridPadding, GRID_GAP } from "./section-grid-layout";
-import { _SectionDetailPageState } from "./section-screen-state";
+import { GRID_GAP, gridColumns, gridGeometry, gridPadding } from "./section-grid-layout";
+import { SectionDetailPageState } from "./section-screen-state";
 import "./section-screen.css";
 
 /** The page of one section: its channels, fetched by the section's name, in a grid of tiles. */
@@ -26,7 +26,7 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
   const platform = usePlatform();
   const { stack } = useAppFrame();
   const route = useRoute();
-  const state = useScreenState(() => new _SectionDetailPageState({ platform, sectionName, serviceHost }));
+  const state = useScreenState(() => new SectionDetailPageState({ platform, sectionName, serviceHost }));
   return (
     <div className="section-page">
       <header className="section-page__bar">
@@ -34,7 +34,7 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
         <h1 className="section-page__title">{sectionName}</h1>
       </header>
       <OnceLoadBody
-        load={state._future}
+        load={state.future}
         listKey="channels"
         block="section-page"
         failurePrefix="فشل التحميل: "
@@ -47,7 +47,7 @@ export function SectionDetailPage({ sectionName }: { sectionName: string }) {
 }
 
 /** The grid scrolls without an overscroll indicator: no glow, stretch or bounce at its ends. */
-const _NoGlowScrollBehavior = { overscrollBehavior: "none" } as const satisfies CSSProperties;
+const NoGlowScrollBehavior = { overscrollBehavior: "none" } as const satisfies CSSProperties;
 /** Rows drawn beyond the visible ones, so a scroll shows tiles at once. */
 const OVERSCAN_ROWS = 2;
 /** Rows drawn on each side of the focused tile's, so the D-pad always finds the next row in the DOM. */
@@ -63,15 +63,15 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
   const focusChannel = useChannelFocus();
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const columns = _gridColumns(width, width <= height);
-  const pad = _gridPadding(width);
+  const columns = gridColumns(width, width <= height);
+  const pad = gridPadding(width);
   // The width inside the padding, less a scroll bar where the browser draws one beside the content.
   const [contentWidth, setContentWidth] = useState(() => width - 2 * pad.horizontal);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the width is measured again when the window changes.
   useLayoutEffect(() => {
     if (listRef.current) setContentWidth(listRef.current.clientWidth);
   }, [width, height]);
-  const grid = _gridGeometry(contentWidth, columns, channels.length);
+  const grid = gridGeometry(contentWidth, columns, channels.length);
   // The tile that last held the focus: its row and the rows around it stay drawn wherever the grid
   // is scrolled, so it keeps the focus, and the next row is there for the D-pad before any scroll
   // event has redrawn the grid.
@@ -100,7 +100,7 @@ function ChannelGrid({ channels }: { channels: readonly Channel[] }) {
     <div
       className="section-page__grid"
       ref={scrollRef}
-      style={{ ..._NoGlowScrollBehavior, padding: `${pad.vertical}px ${pad.horizontal}px` }}
+      style={{ ...NoGlowScrollBehavior, padding: `${pad.vertical}px ${pad.horizontal}px` }}
       data-columns={columns}
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: it only notes which tile took the focus; the tiles are the controls. */}

@@ -1,9 +1,10 @@
 import { mdiContentSave, mdiRadioboxBlank, mdiRadioboxMarked } from "@mdi/js";
 import { useState } from "react";
+import { PLAYER_PREFERENCES, type PlayerPreference } from "../../playback/player-preference";
 import { showBottomSheet } from "../../ui/dialogs";
 import { Icon } from "../../ui/icon";
 import type { PageStack } from "../../ui/page-stack";
-import { PLAYER_CHOICE_LABELS, SettingsPlayerPreference } from "./settings-player-preference";
+import { PLAYER_CHOICE_LABELS } from "./settings-player-preference";
 
 /** The default-player sheet; the choice is stored only by "حفظ". */
 export function PlayerSheet({
@@ -11,8 +12,8 @@ export function PlayerSheet({
   onSave,
   onCancel,
 }: {
-  initial: SettingsPlayerPreference;
-  onSave: (choice: SettingsPlayerPreference) => void;
+  initial: PlayerPreference;
+  onSave: (choice: PlayerPreference) => void;
   onCancel: () => void;
 }) {
   const [selected, setSelected] = useState(initial);
@@ -22,7 +23,7 @@ export function PlayerSheet({
         اختر المشغّل الافتراضي
       </h2>
       <div className="player-sheet__choices" role="radiogroup" aria-labelledby="player-sheet-title">
-        {SettingsPlayerPreference.map((member) => (
+        {PLAYER_PREFERENCES.map((member) => (
           // biome-ignore lint/a11y/useSemanticElements: a radio input moves its group's choice with the arrow keys, which here must move the D-pad focus.
           <button
             key={member}
@@ -55,8 +56,8 @@ export function PlayerSheet({
 /** Shows the sheet on `initial`; "حفظ" hands the choice to `save`, which says whether the sheet may close. */
 export async function showPlayerSheet(
   stack: PageStack,
-  initial: SettingsPlayerPreference,
-  save: (choice: SettingsPlayerPreference) => Promise<boolean>,
+  initial: PlayerPreference,
+  save: (choice: PlayerPreference) => Promise<boolean>,
 ): Promise<void> {
   await showBottomSheet<void>(stack, (sheet) => (
     <PlayerSheet

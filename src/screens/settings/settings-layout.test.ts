@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _alignedScrollTop, _settingsColumns } from "./settings-layout";
+import { alignedScrollTop, settingsColumns } from "./settings-layout";
 
-describe("_settingsColumns", () => {
+describe("settingsColumns", () => {
   it.each<[width: number, columns: number]>([
     [320, 2],
     [360, 2],
@@ -12,11 +12,11 @@ describe("_settingsColumns", () => {
     [1920, 6],
     [3840, 6],
   ])("width %i gives %i columns", (width, columns) => {
-    expect(_settingsColumns(width)).toBe(columns);
+    expect(settingsColumns(width)).toBe(columns);
   });
 });
 
-describe("_alignedScrollTop", () => {
+describe("alignedScrollTop", () => {
   const view = { height: 500, contentHeight: 1500 };
   it.each<[what: string, tileTop: number, contentHeight: number, top: number]>([
     ["a tile far down stands at 40 % of the view", 800, 1500, 800 - 0.4 * 350],
@@ -25,8 +25,6 @@ describe("_alignedScrollTop", () => {
     ["the last row stops at the end of the content", 1350, 1500, 1000],
     ["a grid shorter than the view does not move", 200, 400, 0],
   ])("%s", (_what, tileTop, contentHeight, top) => {
-    expect(_alignedScrollTop({ top: tileTop, height: 150 }, { ...view, contentHeight }, 0.4)).toBeCloseTo(
-      top,
-    );
+    expect(alignedScrollTop({ top: tileTop, height: 150 }, { ...view, contentHeight }, 0.4)).toBeCloseTo(top);
   });
 });

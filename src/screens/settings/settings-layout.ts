@@ -1,5 +1,5 @@
 /** The settings grid's column count: the full screen width in 320-unit steps, from 2 to 6. */
-export function _settingsColumns(screenWidth: number): number {
+export function settingsColumns(screenWidth: number): number {
   return Math.floor(Math.min(Math.max(screenWidth / 320, 2), 6));
 }
 
@@ -7,7 +7,7 @@ export function _settingsColumns(screenWidth: number): number {
  * The scroll offset that shows a tile at `alignment` of the visible height (0: its top at the top of
  * the view, 1: its bottom at the bottom), kept inside the scrollable range.
  */
-export function _alignedScrollTop(
+export function alignedScrollTop(
   tile: { top: number; height: number },
   view: { height: number; contentHeight: number },
   alignment: number,

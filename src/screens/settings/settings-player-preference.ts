@@ -1,11 +1,7 @@
-import { PLAYER_PREFERENCES, type PlayerPreference } from "../../playback/player-preference";
-
-/** The default-player choices of the settings sheet, in stored order: a member's position is its stored value. */
-export const SettingsPlayerPreference = PLAYER_PREFERENCES;
-export type SettingsPlayerPreference = PlayerPreference;
+import type { PlayerPreference } from "../../playback/player-preference";
 
 /** The sheet's label of each choice. */
-export const PLAYER_CHOICE_LABELS: Readonly<Record<SettingsPlayerPreference, string>> = {
+export const PLAYER_CHOICE_LABELS: Readonly<Record<PlayerPreference, string>> = {
   internal: "المشغّل الداخلي",
   vlc: "VLC",
   xpola: "Xpola (خارجي)",

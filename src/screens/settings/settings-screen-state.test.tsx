@@ -4,7 +4,7 @@ import { mountFrame } from "../../test/screen-harness";
 import type { PageStack } from "../../ui/page-stack";
 import { showAboutDialog } from "./about-dialog";
 import { showPlayerSheet } from "./player-sheet";
-import { _SettingsScreenState } from "./settings-screen-state";
+import { SettingsScreenState } from "./settings-screen-state";
 
 // The texts and periods the behaviour asks for, written out, so that a change to them in the code shows here.
 const LINK_FAILED_MESSAGE = "تعذّر فتح الرابط";
@@ -19,7 +19,7 @@ async function setUp(preferences: Record<string, string> = {}) {
   const h = mountFrame({ preferences, home: () => null });
   const { platform, stack, theme } = h;
   const route = h.open<string>(() => null, "settings");
-  const state = new _SettingsScreenState({
+  const state = new SettingsScreenState({
     ...h.context,
     route,
     theme,
@@ -30,11 +30,11 @@ async function setUp(preferences: Record<string, string> = {}) {
   // The theme controller's stored choice has loaded.
   await act(async () => {});
   const message = () => h.message();
-  /** Opens the player sheet; `closed` settles when `_pickPlayer` completes. */
+  /** Opens the player sheet; `closed` settles when `pickPlayer` completes. */
   const openSheet = async () => {
     let closed: Promise<void> = Promise.resolve();
     await act(async () => {
-      closed = state._pickPlayer();
+      closed = state.pickPlayer();
     });
     return { closed };
   };
@@ -59,9 +59,9 @@ const click = async (element: Element) => {
 };
 
 describe("closing the page", () => {
-  it.each<[how: string, close: (s: _SettingsScreenState) => void, result: string | undefined]>([
-    ["the refresh tile answers refresh_channels", (s) => s._refreshChannels(), REFRESH_CHANNELS],
-    ["the back arrow answers nothing", (s) => s._close(), undefined],
+  it.each<[how: string, close: (s: SettingsScreenState) => void, result: string | undefined]>([
+    ["the refresh tile answers refresh_channels", (s) => s.refreshChannels(), REFRESH_CHANNELS],
+    ["the back arrow answers nothing", (s) => s.close(), undefined],
   ])("%s", async (_how, close, result) => {
     const h = await setUp();
     act(() => close(h.state));
@@ -70,21 +70,21 @@ describe("closing the page", () => {
   });
 });
 
-describe("_toggleTheme", () => {
+describe("toggleTheme", () => {
   it("flips dark to light and back, storing each choice", async () => {
     const h = await setUp({ app_brightness: "dark" });
-    h.state._toggleTheme();
+    h.state.toggleTheme();
     await act(async () => {});
     expect(h.theme.brightness).toBe("light");
     expect(h.platform.preferences.values.get("app_brightness")).toBe("light");
-    h.state._toggleTheme();
+    h.state.toggleTheme();
     await act(async () => {});
     expect(h.theme.brightness).toBe("dark");
     expect(h.platform.preferences.values.get("app_brightness")).toBe("dark");
   });
 });
 
-describe("_pickPlayer", () => {
+describe("pickPlayer", () => {
   it.each<[stored: Record<string, string>, marked: string]>([
     [{}, "المشغّل الداخلي"],
     [{ [KEY]: "1" }, "VLC"],
@@ -164,7 +164,7 @@ describe("_pickPlayer", () => {
   });
 });
 
-describe("_launch", () => {
+describe("launch", () => {
   it.each<[what: string, canOpen: boolean, open: boolean, opened: string[], message: string | null]>([
     ["an opened link says nothing", true, true, [LINK], null],
     ["a link nothing can open is not tried", false, true, [], LINK_FAILED_MESSAGE],
@@ -173,7 +173,7 @@ describe("_launch", () => {
     const h = await setUp();
     h.platform.urlOpener.canOpenAnswer = canOpen;
     h.platform.urlOpener.openAnswer = open;
-    await act(() => h.state._launch(LINK));
+    await act(() => h.state.launch(LINK));
     expect(h.platform.urlOpener.asked).toEqual([LINK]);
     expect(h.platform.urlOpener.opened).toEqual(opened);
     expect(h.message()).toBe(message);
@@ -185,16 +185,16 @@ describe("_launch", () => {
     h.platform.urlOpener.openAnswer = () => {
       throw new Error("no activity");
     };
-    await act(() => h.state._launch(LINK));
+    await act(() => h.state.launch(LINK));
     expect(h.message()).toBe(LINK_FAILED_MESSAGE);
   });
 
   it("says nothing once the page has closed", async () => {
     const h = await setUp();
     h.platform.urlOpener.canOpenAnswer = false;
-    const launching = h.state._launch(LINK);
+    const launching = h.state.launch(LINK);
     act(() => {
-      h.state._close();
+      h.state.close();
       h.detach();
     });
     await act(() => launching);
@@ -202,12 +202,12 @@ describe("_launch", () => {
   });
 });
 
-describe("_showAbout", () => {
+describe("showAbout", () => {
   it("shows the name, the version and the paragraph with its spaces, and closes", async () => {
     const h = await setUp();
     let shown: Promise<void> = Promise.resolve();
     await act(async () => {
-      shown = h.state._showAbout();
+      shown = h.state.showAbout();
     });
     expect(screen.getByText("القورفان TV")).toBeTruthy();
     expect(screen.getByText("1.0.0")).toBeTruthy();

@@ -1,11 +1,10 @@
 import type { ThemeController } from "../../app/theme-controller";
 import type { Platform } from "../../platform/platform";
 import { STORED, writeStored } from "../../platform/storage-schema";
-import { PlayerPref } from "../../playback/player-preference";
+import { PLAYER_PREFERENCES, PlayerPref, type PlayerPreference } from "../../playback/player-preference";
 import type { MessageCenter } from "../../ui/messages";
 import type { PageStack, Route } from "../../ui/page-stack";
 import { ScreenState } from "../../ui/screen-state";
-import { SettingsPlayerPreference } from "./settings-player-preference";
 
 const REFRESH_CHANNELS = "refresh_channels";
 const PLAYER_SAVED_MESSAGE = "تم حفظ اختيار المشغّل";
@@ -20,51 +19,47 @@ export interface SettingsScreenDeps {
   theme: Pick<ThemeController, "brightness" | "update">;
   /** Shows the default-player sheet on `initial`; `save` stores a choice and says whether the sheet may close. */
   showPlayerSheet(
-    initial: SettingsPlayerPreference,
-    save: (choice: SettingsPlayerPreference) => Promise<boolean>,
+    initial: PlayerPreference,
+    save: (choice: PlayerPreference) => Promise<boolean>,
   ): Promise<void>;
   /** Shows the about box; resolves once it has closed. */
   showAbout(): Promise<void>;
 }
 
-export class _SettingsScreenState extends ScreenState {
+export class SettingsScreenState extends ScreenState {
   constructor(private readonly deps: SettingsScreenDeps) {
     super();
   }
 
   /** Closes the page and asks the home screen to reload the catalogue. */
-  _refreshChannels(): void {
+  refreshChannels(): void {
     this.deps.stack.remove(this.deps.route, REFRESH_CHANNELS);
   }
 
   /** Closes the page without a result (the title bar's back arrow). */
-  _close(): void {
+  close(): void {
     this.deps.stack.remove(this.deps.route);
   }
 
   /** The root redraws the whole app on every change, so the controller's brightness is the one shown. */
-  _toggleTheme(): void {
+  toggleTheme(): void {
     const { theme } = this.deps;
     void theme.update(theme.brightness === "dark" ? "light" : "dark");
   }
 
   /** The default-player sheet; completes when it has closed. */
-  async _pickPlayer(): Promise<void> {
+  async pickPlayer(): Promise<void> {
     const { platform } = this.deps;
     const selected = await PlayerPref.get(platform.preferences);
     if (!this.mounted) return;
-    await this.deps.showPlayerSheet(selected, (choice) => this._savePlayer(choice));
+    await this.deps.showPlayerSheet(selected, (choice) => this.savePlayer(choice));
   }
 
   /** Stores the choice and closes the sheet; a failed write keeps the sheet open and says nothing. */
-  async _savePlayer(choice: SettingsPlayerPreference): Promise<boolean> {
+  private async savePlayer(choice: PlayerPreference): Promise<boolean> {
     const { platform, messages, route } = this.deps;
     try {
-      await writeStored(
-        platform.preferences,
-        STORED.playerPreference,
-        SettingsPlayerPreference.indexOf(choice),
-      );
+      await writeStored(platform.preferences, STORED.playerPreference, PLAYER_PREFERENCES.indexOf(choice));
     } catch {
       return false;
     }
@@ -74,7 +69,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   /** Opens `link` in another application; a link nothing opens gets a bottom message. */
-  async _launch(link: string): Promise<void> {
+  async launch(link: string): Promise<void> {
     const { urlOpener } = this.deps.platform;
     let opened: boolean;
     try {
@@ -85,7 +80,7 @@ export class _SettingsScreenState extends ScreenState {
     if (!opened && this.mounted) this.deps.messages.show(LINK_FAILED_MESSAGE, this.deps.route);
   }
 
-  _showAbout(): Promise<void> {
+  showAbout(): Promise<void> {
     return this.deps.showAbout();
   }
 }

@@ -13,8 +13,8 @@ import { useScreenState } from "../../ui/screen-state";
 import { useWindowSize } from "../../ui/use-window-size";
 import { showAboutDialog } from "./about-dialog";
 import { showPlayerSheet } from "./player-sheet";
-import { _alignedScrollTop, _settingsColumns } from "./settings-layout";
-import { _SettingsScreenState } from "./settings-screen-state";
+import { alignedScrollTop, settingsColumns } from "./settings-layout";
+import { SettingsScreenState } from "./settings-screen-state";
 import "./settings-screen.css";
 
 /** Where a focused tile is brought to in the grid's visible height. */
@@ -25,7 +25,7 @@ interface TileSpec {
   label: string;
   icon: string;
   colors: readonly [string, string];
-  onTap: (state: _SettingsScreenState) => void;
+  onTap: (state: SettingsScreenState) => void;
 }
 
 const TILES: readonly TileSpec[] = [
@@ -33,43 +33,43 @@ const TILES: readonly TileSpec[] = [
     label: "تحديث القنوات",
     icon: mdiRefresh,
     colors: ["#1e88e5", "#0d47a1"],
-    onTap: (s) => s._refreshChannels(),
+    onTap: (s) => s.refreshChannels(),
   },
   {
     label: "تبديل الثيم",
     icon: mdiWeatherNight,
     colors: ["#7e57c2", "#311b92"],
-    onTap: (s) => s._toggleTheme(),
+    onTap: (s) => s.toggleTheme(),
   },
   {
     label: "اختيار المشغّل",
     icon: mdiPlayCircle,
     colors: ["#26a69a", "#00695c"],
-    onTap: (s) => void s._pickPlayer(),
+    onTap: (s) => void s.pickPlayer(),
   },
   {
     label: "قناة تيليجرام",
     icon: siTelegram.path,
     colors: ["#37aee2", "#1e96c8"],
-    onTap: (s) => void s._launch(telegramChannelLink),
+    onTap: (s) => void s.launch(telegramChannelLink),
   },
   {
     label: "صفحة فيسبوك",
     icon: siFacebook.path,
     colors: ["#4c8bf5", "#0866ff"],
-    onTap: (s) => void s._launch(facebookPageLink),
+    onTap: (s) => void s.launch(facebookPageLink),
   },
   {
     label: "قناة يوتيوب",
     icon: siYoutube.path,
     colors: ["#ff4e45", "#c4302b"],
-    onTap: (s) => void s._launch(youtubeChannelLink),
+    onTap: (s) => void s.launch(youtubeChannelLink),
   },
   {
     label: "حول التطبيق",
     icon: mdiInformationOutline,
     colors: ["#78909c", "#37474f"],
-    onTap: (s) => void s._showAbout(),
+    onTap: (s) => void s.showAbout(),
   },
 ];
 
@@ -82,7 +82,7 @@ export function SettingsScreen() {
   const theme = ThemeController.of(false);
   const state = useScreenState(
     () =>
-      new _SettingsScreenState({
+      new SettingsScreenState({
         platform,
         stack,
         messages,
@@ -92,11 +92,11 @@ export function SettingsScreen() {
         showAbout: () => showAboutDialog(stack),
       }),
   );
-  const columns = _settingsColumns(useWindowSize().width);
+  const columns = settingsColumns(useWindowSize().width);
   return (
     <div className="settings-screen">
       <header className="settings-screen__bar">
-        <BackButton className="settings-screen__back" onBack={() => state._close()} />
+        <BackButton className="settings-screen__back" onBack={() => state.close()} />
         <h1 className="settings-screen__title">الإعدادات</h1>
       </header>
       <div
@@ -105,9 +105,9 @@ export function SettingsScreen() {
         data-columns={columns}
       >
         {TILES.map((tile) => (
-          <_FocusTile key={tile.label}>
+          <FocusTile key={tile.label}>
             <SettingsTile {...tile} onTap={() => tile.onTap(state)} />
-          </_FocusTile>
+          </FocusTile>
         ))}
       </div>
     </div>
@@ -129,18 +129,15 @@ function SettingsTile({ label, icon, colors, onTap }: Omit<TileSpec, "onTap"> & 
 }
 
 /** A frame that grows its tile while the focus is anywhere inside it, and brings it into view. */
-function _FocusTile({ children }: { children: ReactNode }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component; its leading underscore marks it private to the page.
+function FocusTile({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   const [focused, setFocused] = useState(false);
-  // biome-ignore lint/correctness/useHookAtTopLevel: as above.
   useEffect(() => {
     const frame = ref.current;
     if (!frame) return;
     const onFocusIn = (event: FocusEvent) => {
       const from = event.relatedTarget;
-      if (!(from instanceof Node && frame.contains(from))) _scrollIntoView(frame);
+      if (!(from instanceof Node && frame.contains(from))) scrollIntoView(frame);
       setFocused(true);
     };
     const onFocusOut = (event: FocusEvent) => {
@@ -164,7 +161,7 @@ function _FocusTile({ children }: { children: ReactNode }) {
 const runningScrolls = new WeakMap<Element, number>();
 
 /** Scrolls the tile's grid so that the tile stands at 40 % of the visible height, easing out. */
-function _scrollIntoView(frame: HTMLElement): void {
+function scrollIntoView(frame: HTMLElement): void {
   const grid = frame.closest<HTMLElement>(".settings-screen__grid");
   if (!grid) return;
   cancelAnimationFrame(runningScrolls.get(grid) ?? 0);
@@ -178,7 +175,7 @@ function _scrollIntoView(frame: HTMLElement): void {
     }
     const gridBox = grid.getBoundingClientRect();
     const box = frame.getBoundingClientRect();
-    const to = _alignedScrollTop(
+    const to = alignedScrollTop(
       { top: box.top - gridBox.top + grid.scrollTop, height: box.height },
       { height: grid.clientHeight, contentHeight: grid.scrollHeight },
       SCROLL_ALIGNMENT,

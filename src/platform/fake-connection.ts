@@ -1,5 +1,0 @@
-import type { ConnectionInfo } from "./platform";
-
-export class FakeConnectionInfo implements ConnectionInfo {
-  saveData = false;
-}

@@ -1,0 +1,5 @@
+import type { ConnectionInfo } from "../platform";
+
+export class FakeConnectionInfo implements ConnectionInfo {
+  saveData = false;
+}
