@@ -2,12 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
 import { createFakePlatform } from "../platform/fakes/fake-platform";
 import type { Orientation } from "../platform/platform";
-import {
-  type ChannelOpeningContext,
-  isWebType,
-  openChannelByPref,
-  PAGE_WAIT_FOR_STREAM_MS,
-} from "./channel-opening";
+import { type ChannelOpeningContext, openChannelByPref, PAGE_WAIT_FOR_STREAM_MS } from "./channel-opening";
 
 const WEB_MESSAGE = "جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.";
 const EMPTY_MESSAGE = "لا يوجد رابط بث صالح لهذه الجودة";
@@ -69,26 +64,6 @@ function harness(
   };
   return { platform, messages, sheets, players, streams, context };
 }
-
-describe("isWebType", () => {
-  it.each<[type: string | null, url: string, web: boolean]>([
-    ["youtube", "https://cdn.example/live.m3u8", true],
-    ["YouTube", "https://cdn.example/live.m3u8", true],
-    ["FACEBOOK", "https://cdn.example/live.m3u8", true],
-    ["vimeo", "https://cdn.example/live.m3u8", false],
-    [null, "https://cdn.example/live.m3u8", false],
-    [null, "https://www.youtube.com/watch?v=abc", true],
-    [null, "HTTPS://M.YOUTUBE.COM/live/abc", true],
-    [null, "https://youtu.be/abc", true],
-    [null, "https://web.facebook.com/page/videos/1/", true],
-    [null, "https://fb.watch/abc/", true],
-    [null, "https://cdn.example/mirror/youtube.com/live.m3u8", true],
-    [null, "https://youtube.example/live.m3u8", false],
-    [null, "", false],
-  ])("type %j with %j: %j", (type, url, web) => {
-    expect(isWebType(quality(url, type))).toBe(web);
-  });
-});
 
 describe("openChannelByPref", () => {
   const hls = quality("http://cdn.example/live.m3u8");

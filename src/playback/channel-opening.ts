@@ -3,7 +3,7 @@ import { settledWithin } from "../platform/pause";
 import { ALL_ORIENTATIONS, LANDSCAPE_ORIENTATIONS, type Platform } from "../platform/platform";
 import { ExternalVlc, ExternalXpola, type LauncherContext } from "./external-players";
 import { PlayerPref, PlayerPreference } from "./player-preference";
-import { isWebTypeByUrl } from "./web-video";
+import { isWebType } from "./web-video";
 
 /** What the built-in player plays of a channel, started ahead of its page. */
 export interface PlayerStart {
@@ -41,12 +41,6 @@ export async function openChannelByPref(context: ChannelOpeningContext, channel:
     case PlayerPreference.xpola:
       return openExternal(context, channel, false);
   }
-}
-
-/** A Facebook or YouTube quality, by the service's kind hint or by its address. */
-export function isWebType(quality: Quality): boolean {
-  const type = (quality.type ?? "").toLowerCase();
-  return type === "facebook" || type === "youtube" || isWebTypeByUrl(quality.url);
 }
 
 /**

@@ -11,7 +11,8 @@ import type {
   WebViews,
 } from "../platform/platform";
 import { PlaybackSession } from "./playback-session";
-import { drmSettingsFor, extensionFromUrl, formatFromUrl, streamHeadersFor } from "./stream-rules";
+import { extensionFromUrl, formatFromUrl } from "./stream-address";
+import { drmSettingsFor, streamHeadersFor } from "./stream-rules";
 import { buildFacebookEmbed, buildYoutubeEmbed, isWebTypeByUrl, isYoutubeUrl } from "./web-video";
 
 export type PlaybackMode = "none" | "video" | "web";

@@ -15,21 +15,6 @@ function launcher(accepts?: (intent: AndroidIntent) => boolean) {
   return { platform, messages, context };
 }
 
-describe("ExternalVlc.mimeForUrl", () => {
-  it.each<[address: string, type: string]>([
-    ["http://h/live/index.m3u8", "application/x-mpegURL"],
-    ["http://h/LIVE/INDEX.M3U8?token=1", "application/x-mpegURL"],
-    ["http://h/play?format=.m3u8", "application/x-mpegURL"],
-    ["http://h/dash/manifest.mpd", "application/dash+xml"],
-    ["http://h/a.mpd/b.m3u8", "application/x-mpegURL"],
-    ["http://h/progressive/movie.mp4", "video/*"],
-    ["http://h/smooth/demo.ism/Manifest", "video/*"],
-    ["", "video/*"],
-  ])("%j is %s", (address, type) => {
-    expect(ExternalVlc.mimeForUrl(address)).toBe(type);
-  });
-});
-
 describe("ExternalVlc.open", () => {
   it("starts VLC with a view request for the address and its title, nothing else", async () => {
     const h = launcher(() => true);

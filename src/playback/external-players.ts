@@ -1,5 +1,6 @@
 import type { AndroidIntent, Platform } from "../platform/platform";
 
+import { mimeTypeFromUrl } from "./stream-address";
 export const VLC_PACKAGE = "org.videolan.vlc";
 /** The Xpola launcher's target when no package is stored. */
 export const DEFAULT_XPOLA_PACKAGE = "com.xpola.player";
@@ -38,19 +39,11 @@ function errorText(error: unknown): string {
 
 /** Plays a stream in VLC, or sends the viewer to VLC's store page when it cannot be started. */
 export const ExternalVlc = {
-  /** The stream's MIME type as its address suggests. */
-  mimeForUrl(address: string): string {
-    const lower = address.toLowerCase();
-    if (lower.includes(".m3u8")) return "application/x-mpegURL";
-    if (lower.includes(".mpd")) return "application/dash+xml";
-    return "video/*";
-  },
-
   /** True when VLC was started. */
   async open(context: LauncherContext, title: string, address: URL): Promise<boolean> {
     const { intentLauncher, urlOpener } = context.platform;
     try {
-      const type = ExternalVlc.mimeForUrl(address.href);
+      const type = mimeTypeFromUrl(address.href);
       await intentLauncher.startActivity(viewIntent(address, type, VLC_PACKAGE, title));
       return true;
     } catch (error) {
@@ -89,7 +82,7 @@ export const ExternalXpola = {
     const { intentLauncher, urlOpener } = context.platform;
     // Apps register for different spellings of the HLS type, some for none at all; duplicates stay,
     // so each attempt is one the app may answer differently.
-    const types = [ExternalVlc.mimeForUrl(address.href), "application/vnd.apple.mpegurl", "video/*", null];
+    const types = [mimeTypeFromUrl(address.href), "application/vnd.apple.mpegurl", "video/*", null];
     for (const type of types) {
       try {
         await intentLauncher.startActivity(viewIntent(address, type, target, title));

@@ -1,25 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DrmInfo } from "../catalogue/records";
-import type { VideoFormat } from "../platform/platform";
-import { drmSettingsFor, extensionFromUrl, formatFromUrl, headers, mergeHeaders } from "./stream-rules";
-
-describe("format and extension hints", () => {
-  it.each<[string, VideoFormat | null, string | null]>([
-    ["http://h/live/index.m3u8?token=a.mpd", "hls", "m3u8"],
-    ["http://h/a/manifest.mpd", "dash", "mpd"],
-    ["http://h/Channel.isml/MANIFEST", "smoothStreaming", "ism"],
-    ["http://h/channel.ism/QualityLevels(1)", "smoothStreaming", "ism"],
-    ["http://h/FILM.MP4", "other", "mp4"],
-    ["http://h/clip.webm", "other", "webm"],
-    ["http://h/clip.mkv", "other", "mkv"],
-    ["http://h/clip.mov", "other", "mov"],
-    ["http://h/play?id=5", null, null],
-    ["", null, null],
-  ])("%s → %s, %s", (address, format, extension) => {
-    expect(formatFromUrl(address)).toBe(format);
-    expect(extensionFromUrl(address)).toBe(extension);
-  });
-});
+import { drmSettingsFor, headers, mergeHeaders } from "./stream-rules";
 
 describe("request headers", () => {
   it("lets a quality header replace the base one of the same name, whatever its case", () => {

@@ -1,30 +1,5 @@
 import type { DrmInfo, HeaderMap, Quality } from "../catalogue/records";
-import type { DrmSettings, VideoFormat } from "../platform/platform";
-
-/** The first piece of the lower-cased address that decides its format, in this order. */
-const HINTS: readonly { piece: string; format: VideoFormat; extension: string }[] = [
-  { piece: ".m3u8", format: "hls", extension: "m3u8" },
-  { piece: ".mpd", format: "dash", extension: "mpd" },
-  { piece: "manifest", format: "smoothStreaming", extension: "ism" },
-  { piece: ".ism", format: "smoothStreaming", extension: "ism" },
-  { piece: ".mp4", format: "other", extension: "mp4" },
-  { piece: ".webm", format: "other", extension: "webm" },
-  { piece: ".mkv", format: "other", extension: "mkv" },
-  { piece: ".mov", format: "other", extension: "mov" },
-];
-
-function hintOf(address: string) {
-  const lower = address.toLowerCase();
-  return HINTS.find((hint) => lower.includes(hint.piece)) ?? null;
-}
-
-export function formatFromUrl(address: string): VideoFormat | null {
-  return hintOf(address)?.format ?? null;
-}
-
-export function extensionFromUrl(address: string): string | null {
-  return hintOf(address)?.extension ?? null;
-}
+import type { DrmSettings } from "../platform/platform";
 
 /** The base request headers of every stream and licence request; a new map on every read. */
 export function headers(): Record<string, string> {

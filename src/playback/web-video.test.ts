@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { buildFacebookEmbed, buildYoutubeEmbed, isWebTypeByUrl } from "./web-video";
+import { Quality } from "../catalogue/records";
+import { buildFacebookEmbed, buildYoutubeEmbed, isWebType, isWebTypeByUrl } from "./web-video";
+
+const quality = (url: string, type: string | null) =>
+  new Quality({ label: "HD 720", url, headers: null, drm: null, type });
 
 describe("isWebTypeByUrl", () => {
   it.each<[string, boolean]>([
@@ -70,5 +74,25 @@ describe("buildFacebookEmbed", () => {
 
   it("leaves letters, digits and -_.!~*'() as they are and encodes other text as UTF-8", () => {
     expect(buildFacebookEmbed("aZ09-_.!~*'()ب")).toContain("href=aZ09-_.!~*'()%D8%A8&");
+  });
+});
+
+describe("isWebType", () => {
+  it.each<[type: string | null, url: string, web: boolean]>([
+    ["youtube", "https://cdn.example/live.m3u8", true],
+    ["YouTube", "https://cdn.example/live.m3u8", true],
+    ["FACEBOOK", "https://cdn.example/live.m3u8", true],
+    ["vimeo", "https://cdn.example/live.m3u8", false],
+    [null, "https://cdn.example/live.m3u8", false],
+    [null, "https://www.youtube.com/watch?v=abc", true],
+    [null, "HTTPS://M.YOUTUBE.COM/live/abc", true],
+    [null, "https://youtu.be/abc", true],
+    [null, "https://web.facebook.com/page/videos/1/", true],
+    [null, "https://fb.watch/abc/", true],
+    [null, "https://cdn.example/mirror/youtube.com/live.m3u8", true],
+    [null, "https://youtube.example/live.m3u8", false],
+    [null, "", false],
+  ])("type %j with %j: %j", (type, url, web) => {
+    expect(isWebType(quality(url, type))).toBe(web);
   });
 });

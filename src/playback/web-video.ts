@@ -1,3 +1,5 @@
+import type { Quality } from "../catalogue/records";
+
 /**
  * Facebook's main and short video-link domains, YouTube's main and short-link domains: addresses on
  * them are pages that only the built-in player's web view can show, as the site's embed page.
@@ -22,6 +24,15 @@ const FACEBOOK_EMBED_QUERY = "&autoplay=1&mute=1&show_text=0&width=1280";
 export function isWebTypeByUrl(address: string): boolean {
   const lower = address.toLowerCase();
   return WEB_VIDEO_DOMAINS.some((domain) => lower.includes(domain));
+}
+
+/**
+ * A Facebook or YouTube quality, by the service's kind hint or by its address. Opening a channel asks this
+ * (an external player cannot show such a quality); the player itself goes by the address alone.
+ */
+export function isWebType(quality: Quality): boolean {
+  const type = (quality.type ?? "").toLowerCase();
+  return type === "facebook" || type === "youtube" || isWebTypeByUrl(quality.url);
 }
 
 export function isYoutubeUrl(address: string): boolean {

@@ -1,11 +1,9 @@
+import { namesMediaFile } from "../../playback/stream-address";
 import type { RemoteKey } from "../../ui/keys";
 
 /** The User-Agent a browser on a desktop sends; many stream hosts refuse requests without one like it. */
 export const DEFAULT_USER_AGENT =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36";
-
-const MEDIA_MARKERS = [".m3u8", ".mpd", ".mp4", ".ts", ".mkv", ".mov", ".avi", ".flv", ".webm"] as const;
-const PLAYLIST_KEYWORD = "m3u8";
 
 /**
  * Whether the text is a stream link to play rather than a user name: an http(s) address that names a
@@ -20,8 +18,7 @@ export function looksLikeUrl(text: string): boolean {
     return false;
   }
   if (scheme !== "http:" && scheme !== "https:") return false;
-  const lower = text.toLowerCase();
-  return MEDIA_MARKERS.some((marker) => lower.includes(marker)) || lower.includes(PLAYLIST_KEYWORD);
+  return namesMediaFile(text);
 }
 
 /** The request headers the quick player sends; an empty field sends no header at all. */

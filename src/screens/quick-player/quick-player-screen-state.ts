@@ -2,6 +2,7 @@ import { appArabicName } from "../../app/app-identity";
 import { ignoringErrors } from "../../platform/ignoring-errors";
 import type { BasicVideoPlayer, Platform, VideoSize } from "../../platform/platform";
 import { PlaybackSession } from "../../playback/playback-session";
+import { formatFromUrl } from "../../playback/stream-address";
 import { afterNextFrame } from "../../ui/frame";
 import type { RemoteKey } from "../../ui/keys";
 import type { PageStack, Route } from "../../ui/page-stack";
@@ -91,7 +92,7 @@ export class QuickPlayerPageState extends ScreenState {
   }
 
   get isLive(): boolean {
-    return this.deps.url.toLowerCase().includes(".m3u8");
+    return formatFromUrl(this.deps.url) === "hls";
   }
 
   protected override initState(): void {
