@@ -40,7 +40,7 @@ export class LoginScreenState extends ScreenState {
   busy = false;
   drawerOpen = false;
   /** The elements of the focus order, as the view draws them. */
-  readonly controls: Record<LoginControl, HTMLElement | null> = {
+  readonly #controls: Record<LoginControl, HTMLElement | null> = {
     menu: null,
     user: null,
     ua: null,
@@ -48,7 +48,7 @@ export class LoginScreenState extends ScreenState {
     play: null,
   };
   /** The control that had the focus when the drawer opened; it gets the focus back when the drawer closes. */
-  beforeDrawer: HTMLElement | null = null;
+  #beforeDrawer: HTMLElement | null = null;
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
@@ -96,9 +96,21 @@ export class LoginScreenState extends ScreenState {
     });
   }
 
+  /** The view hands over the controls it has drawn, once for the screen's life. */
+  attachControls(controls: Record<LoginControl, HTMLElement | null>): void {
+    Object.assign(this.#controls, controls);
+  }
+
+  /** The control that had the focus when the drawer opened, once: it gets the focus back as the drawer closes. */
+  takeFocusBeforeDrawer(): HTMLElement | null {
+    const previous = this.#beforeDrawer;
+    this.#beforeDrawer = null;
+    return previous;
+  }
+
   openDrawer(): void {
     const active = document.activeElement;
-    this.beforeDrawer = active instanceof HTMLElement ? active : null;
+    this.#beforeDrawer = active instanceof HTMLElement ? active : null;
     this.setState(() => {
       this.drawerOpen = true;
     });
@@ -120,18 +132,18 @@ export class LoginScreenState extends ScreenState {
       this.closeDrawer();
       return true;
     }
-    const order = LOGIN_FOCUS_ORDER.map((control) => this.controls[control]);
+    const order = LOGIN_FOCUS_ORDER.map((control) => this.#controls[control]);
     const active = document.activeElement;
     const index = order.findIndex((element) => element !== null && element === active);
     const focus: LoginFocus =
-      index < 0 ? "none" : active === this.controls.play ? "play" : isTextField(active) ? "field" : "other";
+      index < 0 ? "none" : active === this.#controls.play ? "play" : isTextField(active) ? "field" : "other";
     const action = loginKeyAction(key, event.key, focus, this.busy);
     switch (action) {
       case null:
         return false;
       case "next":
       case "previous": {
-        const target = index < 0 ? this.controls.user : order[stepFocus(index, order.length, action)];
+        const target = index < 0 ? this.#controls.user : order[stepFocus(index, order.length, action)];
         if (target) focusElement(target);
         return true;
       }

@@ -1,26 +1,15 @@
-import {
-  mdiAccount,
-  mdiLink,
-  mdiMenu,
-  mdiOpenInNew,
-  mdiPlayCircleOutline,
-  mdiSend,
-  mdiTelevision,
-  mdiWeb,
-} from "@mdi/js";
+import { mdiAccount, mdiLink, mdiMenu, mdiPlayCircleOutline, mdiWeb } from "@mdi/js";
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
-import { siFacebook } from "simple-icons";
 import { useRoutes, useScreenContext } from "../../app/app-context";
-import { appArabicName } from "../../app/app-identity";
-import { drawerFacebookLink, facebookPageLink, telegramChannelLink } from "../../app/settings";
 import "./login-screen.css";
 import { useFocusHighlight } from "../../ui/focus-highlight";
 import { Icon } from "../../ui/icon";
 import { useScreenState } from "../../ui/screen-state";
 import { focusElement, focusFirst } from "../../ui/spatial-navigation";
 import { useContentHeight } from "../../ui/use-content-height";
+import { LoginDrawer, SWIPE_DISTANCE } from "./login-drawer";
 import { DEFAULT_USER_AGENT } from "./login-rules";
-import { LOGIN_FOCUS_ORDER, LoginScreenState } from "./login-screen-state";
+import { LoginScreenState } from "./login-screen-state";
 
 const TITLE = "مشغل القورفان ";
 const TITLE_ACCENT = "Va ZER";
@@ -31,8 +20,7 @@ const NOTE =
   "ملاحظة: إذا أدخلت رابط بث مباشر (m3u8/mp4…) سيعمل المشغّل فورًا. يرجى التأكد من الرابط يعمل قبل ادخالة.";
 const TEAL = "#2ee6d6";
 const LIGHT_BLUE = "#81d4fa";
-/** A swipe this far (px) opens or closes the drawer; one starting this close to the left edge opens it. */
-const SWIPE_DISTANCE = 60;
+/** A swipe that starts this close (px) to the left edge opens the drawer. */
 const EDGE_ZONE = 24;
 
 /** Shown while no user name is stored on this device: a stream link plays, anything else signs in. */
@@ -61,8 +49,13 @@ export function LoginScreen() {
 
   useEffect(() => {
     // The controls are drawn once for the screen's life: the state's focus order gets their elements.
-    const controls = { menu: menuRef, user: userRef, ua: uaRef, ref: refRef, play: playRef };
-    for (const name of LOGIN_FOCUS_ORDER) state.controls[name] = controls[name].current;
+    state.attachControls({
+      menu: menuRef.current,
+      user: userRef.current,
+      ua: uaRef.current,
+      ref: refRef.current,
+      play: playRef.current,
+    });
     userRef.current?.focus();
     route.keyHandler = state.handleKey;
     return () => {
@@ -75,8 +68,7 @@ export function LoginScreen() {
       if (drawerRef.current) focusFirst(drawerRef.current);
       return;
     }
-    const previous = state.beforeDrawer;
-    state.beforeDrawer = null;
+    const previous = state.takeFocusBeforeDrawer();
     if (previous?.isConnected) focusElement(previous);
   }, [state, state.drawerOpen]);
 
@@ -166,7 +158,7 @@ export function LoginScreen() {
           </div>
         </main>
       </div>
-      <Drawer
+      <LoginDrawer
         open={state.drawerOpen}
         panelRef={drawerRef}
         onClose={() => state.closeDrawer()}
@@ -270,134 +262,6 @@ export function FocusScale({
       onClick={() => onActivate?.()}
     >
       <span className={`focus-scale__body${focused ? " focus-scale__body--focused" : ""}`}>{children}</span>
-    </button>
-  );
-}
-
-interface DrawerProps {
-  open: boolean;
-  panelRef: RefObject<HTMLElement | null>;
-  onClose: () => void;
-  onOpen: (link: string) => void;
-}
-
-/** The side drawer with the app's social links; it stays open while a link is shown elsewhere. */
-function Drawer({ open, panelRef, onClose, onOpen }: DrawerProps) {
-  const swipeStart = useRef<number | null>(null);
-  return (
-    <div className={`login-drawer${open ? " login-drawer--open" : ""}`} inert={!open}>
-      <button
-        type="button"
-        className="login-drawer__barrier"
-        tabIndex={-1}
-        aria-label="إغلاق"
-        onClick={onClose}
-      />
-      <nav
-        ref={panelRef}
-        className="login-drawer__panel"
-        aria-label="القائمة"
-        onTouchStart={(e) => {
-          swipeStart.current = e.touches[0]?.clientX ?? null;
-        }}
-        onTouchEnd={(e) => {
-          const start = swipeStart.current;
-          const x = e.changedTouches[0]?.clientX;
-          swipeStart.current = null;
-          if (start !== null && x !== undefined && start - x > SWIPE_DISTANCE) onClose();
-        }}
-      >
-        <div className="login-drawer__header">
-          <span className="login-drawer__logo">
-            <Icon path={mdiTelevision} size={30} color="#fff" />
-          </span>
-          <div>
-            <div className="login-drawer__title">{appArabicName}</div>
-            <div className="login-drawer__subtitle">تابِعنا واطّلع على آخر التحديثات</div>
-          </div>
-        </div>
-        <div className="login-drawer__circles">
-          <SocialCircleBtn icon={siFacebook.path} label="Facebook" onTap={() => onOpen(drawerFacebookLink)} />
-          <SocialCircleBtn icon={mdiSend} label="Telegram" onTap={() => onOpen(telegramChannelLink)} />
-          <SocialCircleBtn icon={mdiWeb} label="Website" onTap={() => onOpen(facebookPageLink)} />
-        </div>
-        <div className="login-drawer__divider" />
-        <div className="login-drawer__list">
-          <DrawerLinkTile
-            title="Facebook"
-            link={drawerFacebookLink}
-            icon={siFacebook.path}
-            onTap={() => onOpen(drawerFacebookLink)}
-          />
-          <DrawerLinkTile
-            title="Telegram"
-            link={telegramChannelLink}
-            icon={mdiSend}
-            onTap={() => onOpen(telegramChannelLink)}
-          />
-          <DrawerLinkTile
-            title="Website"
-            link={facebookPageLink}
-            icon={mdiWeb}
-            onTap={() => onOpen(facebookPageLink)}
-          />
-        </div>
-      </nav>
-    </div>
-  );
-}
-
-function SocialCircleBtn({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const focused = useFocusHighlight(ref);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      className={`login-circle${focused ? " login-circle--focused" : ""}`}
-      data-focusable
-      onClick={onTap}
-    >
-      <span className="login-circle__disc">
-        <Icon path={icon} color="#fff" />
-      </span>
-      <span className="login-circle__label">{label}</span>
-    </button>
-  );
-}
-
-function DrawerLinkTile({
-  title,
-  link,
-  icon,
-  onTap,
-}: {
-  title: string;
-  link: string;
-  icon: string;
-  onTap: () => void;
-}) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const focused = useFocusHighlight(ref);
-  // Named by what it shows, the title and the address it opens.
-  return (
-    <button
-      ref={ref}
-      type="button"
-      className={`login-link${focused ? " login-link--focused" : ""}`}
-      data-focusable
-      onClick={onTap}
-    >
-      <span className="login-link__icon">
-        <Icon path={icon} color="#fff" />
-      </span>
-      <span className="login-link__text">
-        <span className="login-link__title">{title}</span>
-        <span className="login-link__address" dir="ltr">
-          {link}
-        </span>
-      </span>
-      <Icon path={mdiOpenInNew} color="#ff7a1a" />
     </button>
   );
 }
