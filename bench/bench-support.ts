@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { launchChromium } from "../scripts/chromium-launch";
 import { createAppServer, type DemoOptions, listen } from "../server/app-server";
-import { launchChromium } from "../tests/e2e/start-up";
 import { formatTable, type TableRow } from "./bench-table.mjs";
 
 /** Builds the app for the demo service into a temporary folder; call `remove` when done. */

@@ -15,9 +15,9 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, ConsoleMessage, Page } from "playwright-core";
+import { launchChromium } from "../scripts/chromium-launch";
 import { createAppServer, listen } from "../server/app-server";
 import { STORED } from "../src/platform/storage-schema";
-import { launchChromium } from "../tests/e2e/start-up";
 import { buildApp, type Figure, list, median, report, signIn, startTrace } from "./bench-support";
 import { launchUnattachedChromium, type UnattachedChromium } from "./unattached-tabs";
 

@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright-core";
 import { WebSocket } from "undici";
-import { chromiumLaunchOptions } from "../tests/e2e/start-up";
+import { chromiumLaunchOptions } from "../scripts/chromium-launch";
 import { startTrace, type TracingSession } from "./bench-support";
 
 export interface UnattachedChromium {

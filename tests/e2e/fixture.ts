@@ -12,8 +12,9 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { launchChromium } from "../../scripts/chromium-launch";
 import { PAGE_CHECKS } from "./page-checks";
-import { type AppOptions, launchChromium, type RunningApp, startApp } from "./start-up";
+import { type AppOptions, type RunningApp, startApp } from "./start-up";
 
 export { describe, expect } from "vitest";
 export type { AppOptions, RunningApp } from "./start-up";

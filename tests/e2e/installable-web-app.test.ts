@@ -3,9 +3,10 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
+import { chromiumLaunchOptions } from "../../scripts/chromium-launch";
 import { createAppServer, listen } from "../../server/app-server";
 import { describe, expect, it, type NewPage, showHome, tileNames } from "./fixture";
-import { chromiumLaunchOptions, E2E_DIST, E2E_NEXT_DIST, NEXT_BUILD_MARK } from "./start-up";
+import { E2E_DIST, E2E_NEXT_DIST, NEXT_BUILD_MARK } from "./start-up";
 
 interface Served {
   url: string;

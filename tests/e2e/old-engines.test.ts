@@ -6,6 +6,7 @@
 import { join } from "node:path";
 import type { Browser, Page as TodaysPage } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../scripts/chromium-launch";
 import {
   launchOldChromium,
   OLD_ENGINES,
@@ -13,7 +14,7 @@ import {
   type OldEngine,
   type OldPage,
 } from "../old-engines/old-chromium";
-import { launchChromium, type RunningApp, startApp } from "./start-up";
+import { type RunningApp, startApp } from "./start-up";
 
 type Viewport = { width: number; height: number };
 const TV: Viewport = { width: 1920, height: 1080 };

@@ -1,7 +1,5 @@
 import type { Server } from "node:http";
 import { join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
-import { findChromium, INSTALL_HINT } from "../../scripts/chromium-path.mjs";
 import { type AppServerOptions, createAppServer, listen } from "../../server/app-server";
 
 /** Where the global set-up builds the app for the browser tests. */
@@ -48,24 +46,4 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
         server.close(() => resolve());
       }),
   };
-}
-
-/** How every test starts Chromium: quiet (no background traffic or updates) and free to play sound at once. */
-export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
-  return {
-    executablePath,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  };
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
 }
