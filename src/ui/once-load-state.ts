@@ -22,7 +22,7 @@ export abstract class OnceLoadState<Key extends string, Item> extends ScreenStat
   /** The one load; what it throws is described on the screen. */
   abstract load(): Promise<readonly Item[]>;
 
-  protected override initState(): void {
+  protected override onMount(): void {
     void this.settle();
   }
 

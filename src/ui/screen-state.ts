@@ -22,8 +22,8 @@ export abstract class ScreenState {
     for (const listener of this.listeners) listener();
   }
 
-  /** Called once when the screen is created. */
-  protected initState(): void {}
+  /** Called once when the screen is first shown, before its first frame is painted. */
+  protected onMount(): void {}
 
   /** Called once when the screen is removed for good. */
   protected dispose(): void {}
@@ -31,7 +31,7 @@ export abstract class ScreenState {
   /** @internal Used by `useScreenState`. */
   attach(): () => void {
     this.#mounted = true;
-    this.initState();
+    this.onMount();
     return () => {
       this.#mounted = false;
       this.dispose();
@@ -48,7 +48,7 @@ export abstract class ScreenState {
 
 /**
  * Creates the screen's state once, runs its lifecycle with the component, and redraws on changes.
- * `initState` runs before the first frame is painted, so work that finishes at once (a read of the
+ * `onMount` runs before the first frame is painted, so work that finishes at once (a read of the
  * store) shows in that frame instead of after a frame of placeholder.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {

@@ -23,7 +23,7 @@ export class BlockedPageState extends ScreenState {
     super();
   }
 
-  protected override initState(): void {
+  protected override onMount(): void {
     this.autoTimer = setInterval(() => void this.autoCheck(), AUTO_CHECK_MS);
   }
 

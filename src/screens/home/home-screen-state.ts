@@ -79,7 +79,7 @@ export class HomeScreenState extends ScreenState {
     return this.presence.presenceId;
   }
 
-  protected override initState(): void {
+  protected override onMount(): void {
     void this.deps.platform.systemUi.setAllowedOrientations(ALL_ORIENTATIONS);
     void this.loadData();
     void this.checkGate();

@@ -54,7 +54,7 @@ export class LoginScreenState extends ScreenState {
     super();
   }
 
-  protected override initState(): void {
+  protected override onMount(): void {
     void this.loadSaved();
   }
 

@@ -33,7 +33,7 @@ export class MatchTileState extends ScreenState {
     this.status = calcStatus(match.datetime, Date.now());
   }
 
-  protected override initState(): void {
+  protected override onMount(): void {
     this.timer = setInterval(() => this.refresh(), STATUS_REFRESH_MS);
   }
 

@@ -119,11 +119,11 @@ export class PlayerScreenState extends ScreenState {
     return this.videoController?.initialized ?? false;
   }
 
-  protected override initState(): void {
+  protected override onMount(): void {
     const { platform, route } = this.deps;
     route.keyHandler = (key) => this.handleKey(key);
     this.stopObservingLifecycle = platform.lifecycle.observe((state) =>
-      this.didChangeAppLifecycleState(state),
+      this.onAppLifecycleChange(state),
     );
     const first = this.channel.qualities[0] ?? null;
     this.selectedQuality = first;
@@ -209,7 +209,7 @@ export class PlayerScreenState extends ScreenState {
     });
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  onAppLifecycleChange(state: AppLifecycleState): void {
     this.setState(() => {
       this.inBackground = state !== "resumed";
     });

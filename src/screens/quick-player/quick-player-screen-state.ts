@@ -95,7 +95,7 @@ export class QuickPlayerPageState extends ScreenState {
     return formatFromUrl(this.deps.url) === "hls";
   }
 
-  protected override initState(): void {
+  protected override onMount(): void {
     this.deps.route.keyHandler = (key, event) => this.handlePlayerKeys(key, event);
     void this.init();
     this.kickHideTimer();
