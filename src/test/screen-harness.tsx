@@ -106,8 +106,8 @@ export class ScreenHarness {
   }
 
   /**
-   * Presses keys of the remote, with the focus where it is, and lets the screen answer. Resolves true when the
-   * top page's own key map used every key, so that neither the focused control nor the router's fallback saw it.
+   * Presses keys of the remote, with the focus where it is, and lets the screen answer. Resolves true when
+   * the top page's own key map used every key: neither the focused control nor the router's fallback saw it.
    */
   async press(...keys: RemoteKey[]): Promise<boolean> {
     let used = true;

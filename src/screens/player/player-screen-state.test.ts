@@ -27,7 +27,7 @@ interface MountOptions {
   prepare?: (platform: FakePlatform) => void;
 }
 
-/** The player's state on a page that draws nothing, in the app frame: its keys come through the key router. */
+/** The player's state on a blank page in the app frame; its keys come through the key router. */
 function mountPlayer(qualities: Quality[], options: MountOptions = {}): Harness {
   const h = mountFrame({ clock: true, prepare: options.prepare });
   const route = h.open(() => null, "player");

@@ -18,7 +18,7 @@ type Harness = ScreenHarness & {
   unmount: () => void;
 };
 
-/** The quick player's state on a page that draws nothing, over the login page; keys come through the key router. */
+/** The quick player's state on a blank page over the login page; its keys come through the key router. */
 function open(url: string, options: { manualInit?: boolean } = {}): Harness {
   const modes: string[] = [];
   const h = mountFrame({
