@@ -105,16 +105,33 @@ export class ScreenHarness {
     return route;
   }
 
-  /** Presses a key of the remote, with the focus where it is, and lets the screen answer. */
-  async press(...keys: RemoteKey[]): Promise<void> {
-    for (const key of keys) {
-      await act(async () => {
-        const target = document.activeElement ?? document.body;
-        target.dispatchEvent(
-          new KeyboardEvent("keydown", { key: KEYBOARD[key], bubbles: true, cancelable: true }),
-        );
-      });
-    }
+  /**
+   * Presses keys of the remote, with the focus where it is, and lets the screen answer. Resolves true when
+   * the top page's own key map used every key: neither the focused control nor the router's fallback saw it.
+   */
+  async press(...keys: RemoteKey[]): Promise<boolean> {
+    let used = true;
+    for (const key of keys) used = (await this.pressKeyboard(KEYBOARD[key])) && used;
+    return used;
+  }
+
+  /**
+   * Presses a keyboard key by its browser name (" " for Space), for a screen that tells apart keys the remote
+   * reads as one; resolves as `press` does.
+   */
+  async pressKeyboard(key: string): Promise<boolean> {
+    const target = document.activeElement ?? document.body;
+    let reached = false;
+    const reach = () => {
+      reached = true;
+    };
+    // The page's key map runs first and stops the press when it uses it.
+    target.addEventListener("keydown", reach, { capture: true, once: true });
+    await act(async () => {
+      target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    });
+    target.removeEventListener("keydown", reach, { capture: true });
+    return !reached;
   }
 
   /** Moves the fake clock on, running what falls due, and lets the screen redraw. */

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { CatalogueLoader } from "../../catalogue/catalogue-loader";
 import { answer, fail, silence } from "../../platform/fakes/fake-http";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
+import type { FakePlatform } from "../../platform/fakes/fake-platform";
 import { STORED } from "../../platform/storage-schema";
-import { MessageCenter } from "../../ui/messages";
-import { PageStack } from "../../ui/page-stack";
+import { mountFrame, type ScreenHarness } from "../../test/screen-harness";
+import type { PageStack } from "../../ui/page-stack";
 import { showBlockedPage } from "./blocked-page";
 import { HomeScreenState } from "./home-screen-state";
 import { showJoinChannelDialog } from "./join-channel-dialog";
@@ -22,41 +22,42 @@ const channelsDoc = (...names: string[]) =>
   JSON.stringify(names.map((name, id) => ({ id, name, category: "x" })));
 const sectionsDoc = (...names: string[]) => JSON.stringify({ sections: names.map((name) => ({ name })) });
 
-interface Harness {
-  platform: FakePlatform;
-  stack: PageStack;
-  messages: MessageCenter;
+type Harness = ScreenHarness & {
   state: HomeScreenState;
   /** Redraws the state asked for while shown. */
   redraws: () => number;
   unmount: () => void;
-}
+};
 
-function mountHome(
+/** The app frame whose home page the state will run, with the fakes readied. */
+const homeFrame = (
   preferences: Record<string, string> = {},
-  beforeStart: (platform: FakePlatform) => void = () => undefined,
-  platform: FakePlatform = createFakePlatform(preferences),
-): Harness {
-  beforeStart(platform);
-  const stack = new PageStack();
-  const route = stack.push(() => null, { name: "/" });
-  const messages = new MessageCenter(stack);
+  prepare: (platform: FakePlatform) => void = () => undefined,
+): ScreenHarness => mountFrame({ clock: true, preferences, prepare });
+
+/** Starts the home screen's state on the frame's home page. */
+function startHome(h: ScreenHarness): Harness {
   const state = new HomeScreenState({
-    platform,
-    stack,
-    messages,
-    route,
+    ...h.context,
     serviceHost: HOST,
     telegramChannelLink: LINK,
-    showJoinDialog: (join) => showJoinChannelDialog(stack, LINK, join),
-    showBlockedPage: (title, message, canEnter) =>
-      showBlockedPage({ platform, stack, messages, route }, title, message, canEnter),
+    showJoinDialog: (join) => showJoinChannelDialog(h.stack, LINK, join),
+    showBlockedPage: (title, message, canEnter) => showBlockedPage(h.context, title, message, canEnter),
   });
   let redraws = 0;
   state.subscribe(() => redraws++);
-  const unmount = state.attach();
-  return { platform, stack, messages, state, redraws: () => redraws, unmount };
+  return Object.assign(h, { state, redraws: () => redraws, unmount: state.attach() });
 }
+
+const mountHome = (...args: Parameters<typeof homeFrame>): Harness => startHome(homeFrame(...args));
+
+/** The cache read that start-up makes before the first screen. */
+const readCacheAhead = ({ platform }: ScreenHarness) =>
+  new CatalogueLoader({
+    http: platform.http,
+    preferences: platform.preferences,
+    serviceHost: HOST,
+  }).readCacheAhead();
 
 /** The catalogue's own requests; the status gate and the heartbeat run beside them. */
 const catalogueRequests = (h: Harness) =>
@@ -71,10 +72,6 @@ const names = (state: HomeScreenState) => [
   state.sections.map((s) => s.name),
 ];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
 describe("loadData", () => {
   it("shows a good answer, caches both texts verbatim (channels first) and leaves the splash", async () => {
     const h = mountHome();
@@ -88,7 +85,7 @@ describe("loadData", () => {
     h.platform.http
       .on(CHANNELS_URL, answer(200, channelsText))
       .on(SECTIONS_URL, answer(200, sectionsDoc("ق")));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect(h.state.loading).toBe(false);
     expect(h.state.fatalError).toBe(false);
     expect(names(h.state)).toEqual([["أ", "ب"], ["ق"]]);
@@ -101,19 +98,15 @@ describe("loadData", () => {
   });
 
   it("draws a cache read before the screen was made in its first frame, and reads the store no more", async () => {
-    const platform = createFakePlatform({
+    const frame = homeFrame({
       [CACHED_CHANNELS_KEY]: channelsDoc("كاش"),
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
     });
-    await new CatalogueLoader({
-      http: platform.http,
-      preferences: platform.preferences,
-      serviceHost: HOST,
-    }).readCacheAhead();
-    const h = mountHome({}, () => undefined, platform);
+    await readCacheAhead(frame);
+    const h = startHome(frame);
     expect([h.state.loading, names(h.state)]).toEqual([false, [["كاش"], ["س"]]]);
     h.platform.http.on(() => true, fail());
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect(h.redraws()).toBe(0);
     expect(names(h.state)).toEqual([["كاش"], ["س"]]);
   });
@@ -126,29 +119,25 @@ describe("loadData", () => {
     },
     { name: "the splash when the whole copy has gone", channels: undefined, after: [true, [[], []]] },
   ])("draws the cache's first screen first, then $name", async ({ channels, after }) => {
-    const platform = createFakePlatform({
+    const frame = homeFrame({
       ...(channels === undefined ? {} : { [CACHED_CHANNELS_KEY]: channels }),
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
       [STORED.cachedFirstScreen.key]: channelsDoc("أ"),
     });
-    await new CatalogueLoader({
-      http: platform.http,
-      preferences: platform.preferences,
-      serviceHost: HOST,
-    }).readCacheAhead();
-    platform.http.on(() => true, silence());
-    const h = mountHome({}, () => undefined, platform);
+    await readCacheAhead(frame);
+    frame.platform.http.on(() => true, silence());
+    const h = startHome(frame);
     expect([h.state.loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
     // A search opened meanwhile looks through what follows the part.
     let searched: string[] | undefined;
     void h.state.searchableChannels().then((channels) => {
       searched = channels.map((c) => c.name);
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     // The whole copy waits for the first frame; its channels have not been asked for meanwhile.
     expect(names(h.state)).toEqual([["أ"], ["س"]]);
     expect([searched, catalogueRequests(h).length]).toEqual([undefined, 0]);
-    await vi.advanceTimersByTimeAsync(20);
+    await h.advance(20);
     expect([h.state.loading, names(h.state)]).toEqual(after);
     expect(searched).toEqual(after[1][0]);
     expect(catalogueRequests(h).map((r) => r.url)).toEqual([CHANNELS_URL]);
@@ -160,10 +149,10 @@ describe("loadData", () => {
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
     });
     h.platform.http.on(() => true, fail());
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect(h.state.loading).toBe(false);
     expect(names(h.state)).toEqual([["كاش"], ["س"]]);
-    await vi.advanceTimersByTimeAsync(200_000);
+    await h.advance(200_000);
     expect(h.state.fatalError).toBe(false);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
   });
@@ -183,10 +172,10 @@ describe("loadData", () => {
     h.platform.http
       .on(CHANNELS_URL, answer(200, channelsDoc("new"), 1_000))
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect(h.state.loading).toBe(true);
     expect(h.state.channels).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await h.advance(1_000);
     expect(h.state.loading).toBe(false);
     expect(names(h.state)).toEqual([["new"], []]);
   });
@@ -203,9 +192,9 @@ describe("loadData", () => {
       };
     });
     h.platform.http.on(CHANNELS_URL, silence());
-    await vi.advanceTimersByTimeAsync(40);
+    await h.advance(40);
     expect([h.state.loading, h.state.cacheRead]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(20);
+    await h.advance(20);
     expect(h.state.cacheRead).toBe(true);
     expect(h.state.loading).toBe(splashAfter);
   });
@@ -213,13 +202,13 @@ describe("loadData", () => {
   it("without cache or service, waits three attempts and their three pauses, then shows the fatal error", async () => {
     const h = mountHome();
     h.platform.http.on(() => true, fail());
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect(catalogueRequests(h).map((r) => r.url)).toEqual([CHANNELS_URL]);
-    await vi.advanceTimersByTimeAsync(5_999);
+    await h.advance(5_999);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(3);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
     expect([h.state.loading, h.state.fatalError]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(1);
+    await h.advance(1);
     expect([h.state.loading, h.state.fatalError]).toEqual([false, true]);
 
     h.platform.http
@@ -227,7 +216,7 @@ describe("loadData", () => {
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
     h.state.retry();
     expect([h.state.loading, h.state.fatalError]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect([h.state.loading, h.state.fatalError]).toEqual([false, false]);
     expect(names(h.state)).toEqual([["back"], []]);
   });
@@ -235,9 +224,9 @@ describe("loadData", () => {
   it("still asks for the sections after the channel request timed out, and fails that attempt", async () => {
     const h = mountHome();
     h.platform.http.on(CHANNELS_URL, silence()).on(SECTIONS_URL, answer(200, sectionsDoc("s")));
-    await vi.advanceTimersByTimeAsync(19_999);
+    await h.advance(19_999);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await h.advance(1);
     expect(h.platform.http.requestsFor(SECTIONS_URL)).toHaveLength(1);
     expect(h.state.sections).toEqual([]);
     expect(cacheOf(h)).toEqual({ [CACHED_CHANNELS_KEY]: undefined, [CACHED_SECTIONS_KEY]: undefined });
@@ -251,7 +240,7 @@ describe("loadData", () => {
     const cache = { [CACHED_CHANNELS_KEY]: channelsDoc("old"), [CACHED_SECTIONS_KEY]: sectionsDoc("old") };
     const h = mountHome(cache);
     h.platform.http.on(CHANNELS_URL, channelsReply).on(SECTIONS_URL, sectionsReply);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await h.advance(10_000);
     expect(names(h.state)[1]).toEqual(["old"]);
     expect(cacheOf(h)).toEqual(cache);
   });
@@ -262,7 +251,7 @@ describe("loadData", () => {
     h.platform.http
       .on(CHANNELS_URL, answer(200, channelsDoc("كبير")))
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect([h.state.loading, h.state.fatalError]).toEqual([false, false]);
     expect(names(h.state)).toEqual([["كبير"], []]);
     expect(h.platform.http.requestsFor(CHANNELS_URL)).toHaveLength(1);
@@ -275,11 +264,11 @@ describe("loadData", () => {
       answer(200, channelsDoc("جديد"), 1_000),
     ]);
     h.platform.http.on(SECTIONS_URL, answer(200, sectionsDoc()));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     h.state.refreshChannels();
-    await vi.advanceTimersByTimeAsync(500);
+    await h.advance(500);
     expect(names(h.state)[0]).toEqual(["قديم"]);
-    await vi.advanceTimersByTimeAsync(500);
+    await h.advance(500);
     expect(names(h.state)[0]).toEqual(["جديد"]);
     expect([h.state.loading, h.state.fatalError]).toEqual([false, false]);
   });
@@ -289,10 +278,10 @@ describe("loadData", () => {
     h.platform.http
       .on(CHANNELS_URL, answer(200, channelsDoc("late"), 5_000))
       .on(SECTIONS_URL, answer(200, sectionsDoc()));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     h.unmount();
     const before = h.redraws();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await h.advance(10_000);
     expect(h.redraws()).toBe(before);
     expect(h.state.loading).toBe(true);
   });
@@ -304,22 +293,22 @@ describe("showJoinChannelDialog", () => {
   it("comes up once, about 250 ms after the first frame, however often it is asked for", async () => {
     const h = mountHome();
     h.platform.http.on(() => true, silence());
-    await vi.advanceTimersByTimeAsync(20);
+    await h.advance(20);
     expect(joinDialogs(h.stack)).toHaveLength(0);
     void h.state.showJoinChannelDialog();
-    await vi.advanceTimersByTimeAsync(300);
+    await h.advance(300);
     expect(joinDialogs(h.stack)).toHaveLength(1);
     void h.state.showJoinChannelDialog();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await h.advance(1_000);
     expect(joinDialogs(h.stack)).toHaveLength(1);
   });
 
   it("never shows when the home screen closes within the 250 ms", async () => {
     const h = mountHome();
     h.platform.http.on(() => true, silence());
-    await vi.advanceTimersByTimeAsync(100);
+    await h.advance(100);
     h.unmount();
-    await vi.advanceTimersByTimeAsync(1_000);
+    await h.advance(1_000);
     expect(joinDialogs(h.stack)).toHaveLength(0);
   });
 
@@ -332,14 +321,12 @@ describe("showJoinChannelDialog", () => {
     h.platform.http.on(() => true, silence());
     h.platform.urlOpener.canOpenAnswer = canOpen;
     h.platform.urlOpener.openAnswer = opens;
-    await vi.advanceTimersByTimeAsync(300);
-    const [dialog] = joinDialogs(h.stack);
-    render(dialog?.build());
+    await h.advance(300);
     expect(screen.getByText(LINK)).toBeTruthy();
-    fireEvent.click(screen.getByText("انضم الآن"));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.press("Select");
+    await h.advance(0);
     expect(joinDialogs(h.stack)).toHaveLength(0);
-    expect(h.messages.visible()?.text ?? null).toBe(message);
+    expect(h.message()).toBe(message);
     expect(h.platform.urlOpener.opened).toEqual(canOpen ? [LINK] : []);
   });
 });
@@ -351,14 +338,14 @@ describe("the status gate and the heartbeat", () => {
   it("check the status at start and every 10 s, beat at start and every 25 s, and stop with the screen", async () => {
     const h = mountHome();
     h.platform.http.on(() => true, answer(200, "{}"));
-    await vi.advanceTimersByTimeAsync(0);
+    await h.advance(0);
     expect(h.platform.http.requestsFor(STATUS_URL)).toHaveLength(1);
     expect(h.platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(50_000);
+    await h.advance(50_000);
     expect(h.platform.http.requestsFor(STATUS_URL)).toHaveLength(6);
     expect(h.platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(3);
     h.unmount();
-    await vi.advanceTimersByTimeAsync(60_000);
+    await h.advance(60_000);
     expect(h.platform.http.requestsFor(STATUS_URL)).toHaveLength(6);
     expect(h.platform.http.requestsFor(HEARTBEAT_URL)).toHaveLength(3);
   });
@@ -366,8 +353,8 @@ describe("the status gate and the heartbeat", () => {
   it("covers whatever is on top with one block page while the service refuses entry", async () => {
     const h = mountHome();
     h.platform.http.on(() => true, answer(200, "{}")).on(STATUS_URL, answer(200, '{"allowed": false}'));
-    h.stack.push(() => null, { name: "player" });
-    await vi.advanceTimersByTimeAsync(30_000);
+    h.open(() => null, "player");
+    await h.advance(30_000);
     expect(h.stack.routes.map((r) => r.name).filter((n) => n !== "join-channel")).toEqual([
       "/",
       "player",

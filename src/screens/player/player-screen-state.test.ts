@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Channel, DrmInfo, Quality } from "../../catalogue/records";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
+import type { FakePlatform } from "../../platform/fakes/fake-platform";
 import type { FakeAdaptivePlayer, FakeSetup } from "../../platform/fakes/fake-video-player";
 import { buffering, playerConfiguration } from "../../playback/channel-playback";
 import { headers } from "../../playback/stream-rules";
+import { mountFrame, type ScreenHarness } from "../../test/screen-harness";
 import type { RemoteKey } from "../../ui/keys";
-import { MessageCenter } from "../../ui/messages";
-import { PageStack, type Route } from "../../ui/page-stack";
+import type { Route } from "../../ui/page-stack";
 import { PlayerScreenState } from "./player-screen-state";
 
 const q = (label: string, url: string, extra: Partial<Quality> = {}) =>
@@ -18,19 +18,7 @@ const MP4 = q("SD", "http://cdn.test/c/clip.mp4");
 const YOUTUBE = q("YT", "https://www.youtube.com/watch?v=dQw4w9WgXcQ");
 const FACEBOOK = q("FB", "https://www.facebook.com/p/videos/1/");
 
-interface Harness {
-  platform: FakePlatform;
-  stack: PageStack;
-  route: Route;
-  messages: MessageCenter;
-  state: PlayerScreenState;
-  unmount: () => void;
-  /** The text of the bottom message on show. */
-  message: () => string | null;
-  /** Advances the fake clock, letting promises settle between timers. */
-  run: (ms: number) => Promise<void>;
-  key: (key: RemoteKey) => boolean;
-}
+type Harness = ScreenHarness & { route: Route; state: PlayerScreenState; unmount: () => void };
 
 interface MountOptions {
   /** The player is the only page on the stack. */
@@ -39,29 +27,14 @@ interface MountOptions {
   prepare?: (platform: FakePlatform) => void;
 }
 
+/** The player's state on a blank page in the app frame; its keys come through the key router. */
 function mountPlayer(qualities: Quality[], options: MountOptions = {}): Harness {
-  const platform = createFakePlatform();
-  options.prepare?.(platform);
-  const stack = new PageStack();
-  if (!options.alone) stack.push(() => null, { name: "/" });
-  const route = stack.push(() => null, { name: "player" });
-  const messages = new MessageCenter(stack);
+  const h = mountFrame({ clock: true, prepare: options.prepare });
+  const route = h.open(() => null, "player");
+  if (options.alone) h.stack.remove(h.home);
   const channel = new Channel({ id: 12, name: "Test One", logo: "", category: "x", qualities });
-  const state = new PlayerScreenState({ platform, stack, messages, route, channel, home: () => "home" });
-  const unmount = state.attach();
-  return {
-    platform,
-    stack,
-    route,
-    messages,
-    state,
-    unmount,
-    message: () => messages.visible()?.text ?? null,
-    run: async (ms) => {
-      await vi.advanceTimersByTimeAsync(ms);
-    },
-    key: (key) => route.keyHandler?.(key, new KeyboardEvent("keydown")) ?? false,
-  };
+  const state = new PlayerScreenState({ ...h.context, route, channel, home: () => "home" });
+  return Object.assign(h, { route, state, unmount: state.attach() });
 }
 
 /** Past the next frame, which the fake timers draw as a timer. */
@@ -72,10 +45,6 @@ const manualSetup = ({ video }: FakePlatform) => {
   video.manualSetup = true;
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-
 describe("start-up", () => {
   it("plays the first quality with the merged headers, the hints and the buffering figures", async () => {
     const headed = q("FHD", "http://cdn.test/a/master.m3u8?t=1", {
@@ -84,7 +53,7 @@ describe("start-up", () => {
     const h = mountPlayer([headed, DASH]);
     expect(h.state.loading).toBe(true);
     expect(h.state.selectedQuality).toBe(headed);
-    await h.run(0);
+    await h.advance(0);
     const [player] = h.platform.video.created;
     if (!player) throw new Error("no player");
     expect(player.configuration).toEqual(playerConfiguration);
@@ -99,7 +68,7 @@ describe("start-up", () => {
     expect(player.calls).toEqual(["play"]);
     expect(h.state.videoController).toBe(player);
     expect([h.state.mode, h.state.loading]).toEqual(["video", false]);
-    await h.run(FRAME_MS);
+    await h.advance(FRAME_MS);
     expect(h.platform.systemUi.calls).toContainEqual({ kind: "enterImmersiveSticky" });
     expect(h.platform.wakeLock.enabled).toBe(true);
     expect(h.platform.lifecycle.observers).toBe(1);
@@ -110,7 +79,7 @@ describe("start-up", () => {
       drm: new DrmInfo({ type: "Widevine", licenseUrl: "https://lic.test/wv", headers: { "X-L": "1" } }),
     });
     const h = mountPlayer([protectedQuality]);
-    await h.run(0);
+    await h.advance(0);
     expect(h.platform.video.created[0]?.source.drm).toEqual({
       keySystem: "widevine",
       licenseUrl: "https://lic.test/wv",
@@ -121,28 +90,28 @@ describe("start-up", () => {
   it("reads the Wi-Fi signal at once and every 10 seconds, none when off or failing", async () => {
     const h = mountPlayer([HLS]);
     h.platform.wifi.answer = { signalDbm: -60 };
-    await h.run(0);
+    await h.advance(0);
     expect(h.platform.wifi.reads).toBe(1);
-    await h.run(10_000);
+    await h.advance(10_000);
     expect([h.platform.wifi.reads, h.state.wifiDbm]).toEqual([2, -60]);
     h.platform.wifi.answer = null;
-    await h.run(10_000);
+    await h.advance(10_000);
     expect(h.state.wifiDbm).toBeNull();
     h.platform.wifi.answer = { signalDbm: -70 };
-    await h.run(10_000);
+    await h.advance(10_000);
     h.platform.wifi.answer = "fail";
-    await h.run(10_000);
+    await h.advance(10_000);
     expect([h.platform.wifi.reads, h.state.wifiDbm]).toEqual([5, null]);
   });
 
   it("shows a channel without qualities as such, with nothing loading", async () => {
     const h = mountPlayer([]);
-    await h.run(1_000);
+    await h.advance(1_000);
     expect(h.state.selectedQuality).toBeNull();
     expect(h.state.loading).toBe(false);
     expect(h.platform.video.created).toHaveLength(0);
-    expect(h.key("Select")).toBe(true);
-    expect(h.key("Right")).toBe(true);
+    expect(await h.press("Select")).toBe(true);
+    expect(await h.press("Right")).toBe(true);
   });
 });
 
@@ -152,7 +121,7 @@ describe("full screen", () => {
 
   /** The first start's set-up, handed out without a picture yet when it succeeds. */
   async function firstSetup(h: Harness) {
-    await h.run(0);
+    await h.advance(0);
     const setup = h.platform.video.setups[0];
     if (!setup) throw new Error("no set-up");
     setup.player.hasPicture = false;
@@ -163,16 +132,16 @@ describe("full screen", () => {
     const h = mountPlayer([HLS, DASH], { prepare: manualSetup });
     const setup = await firstSetup(h);
     setup.succeed();
-    await h.run(0);
+    await h.advance(0);
     setup.player.emit({ kind: "changed" });
     expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([0, false]);
     setup.player.hasPicture = true;
     setup.player.emit({ kind: "changed" });
     expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([0, false]);
-    await h.run(FRAME_MS);
+    await h.advance(FRAME_MS);
     expect([fullScreenAsks(h), h.platform.wakeLock.enabled]).toEqual([1, true]);
     setup.player.emit({ kind: "changed" });
-    await h.run(2_000);
+    await h.advance(2_000);
     expect(fullScreenAsks(h)).toBe(1);
   });
 
@@ -184,10 +153,10 @@ describe("full screen", () => {
     const h = mountPlayer([HLS], { prepare: manualSetup });
     end(await firstSetup(h));
     if (ms > 0) {
-      await h.run(ms - 1);
+      await h.advance(ms - 1);
       expect(fullScreenAsks(h)).toBe(0);
     }
-    await h.run(1);
+    await h.advance(1);
     expect(fullScreenAsks(h)).toBe(1);
   });
 
@@ -196,7 +165,7 @@ describe("full screen", () => {
     const setup = await firstSetup(h);
     h.stack.remove(h.route);
     setup.succeed();
-    await h.run(2_000);
+    await h.advance(2_000);
     expect(fullScreenAsks(h)).toBe(0);
   });
 });
@@ -204,17 +173,17 @@ describe("full screen", () => {
 describe("starting a quality", () => {
   it("releases an overtaken player once it has been set up, and keeps only the newest", async () => {
     const h = mountPlayer([HLS, DASH, MP4], { prepare: manualSetup });
-    await h.run(0);
-    h.key("Select");
-    h.key("Right");
-    await h.run(250);
+    await h.advance(0);
+    await h.press("Select");
+    await h.press("Right");
+    await h.advance(250);
     const [first, second] = h.platform.video.setups;
     if (!first || !second) throw new Error("expected two set-ups");
     second.succeed();
-    await h.run(0);
+    await h.advance(0);
     expect(h.state.videoController).toBe(second.player);
     first.succeed();
-    await h.run(0);
+    await h.advance(0);
     expect(first.player.calls).toEqual(["release"]);
     expect(h.platform.video.live).toEqual([second.player]);
     expect(h.state.loading).toBe(false);
@@ -223,14 +192,14 @@ describe("starting a quality", () => {
   it("after many presses within 250 ms leaves exactly one player, playing the last quality chosen", async () => {
     const qualities = [HLS, DASH, MP4, q("4", "http://cdn.test/4.m3u8"), q("5", "http://cdn.test/5.m3u8")];
     const h = mountPlayer(qualities);
-    await h.run(0);
-    h.key("Select");
+    await h.advance(0);
+    await h.press("Select");
     for (let press = 0; press < 4; press++) {
-      h.key("Right");
-      await h.run(40);
+      await h.press("Right");
+      await h.advance(40);
     }
-    h.key("Left");
-    await h.run(1_000);
+    await h.press("Left");
+    await h.advance(1_000);
     const live = h.platform.video.live;
     expect(live.map(urlOf)).toEqual([qualities[3]?.url]);
     expect(live[0]?.playing).toBe(true);
@@ -241,23 +210,23 @@ describe("starting a quality", () => {
 
   it("waits 250 ms before a start that follows another within 250 ms", async () => {
     const h = mountPlayer([HLS, DASH]);
-    await h.run(100);
-    h.key("Select");
-    h.key("Right");
-    await h.run(249);
+    await h.advance(100);
+    await h.press("Select");
+    await h.press("Right");
+    await h.advance(249);
     expect(h.platform.video.created).toHaveLength(1);
-    await h.run(1);
+    await h.advance(1);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
   });
 
   it("stops the previous player at once, before any wait", async () => {
     const h = mountPlayer([HLS, DASH]);
-    await h.run(0);
+    await h.advance(0);
     const first = h.state.videoController;
-    h.key("Select");
-    h.key("Right");
+    await h.press("Select");
+    await h.press("Right");
     expect(h.state.videoController).toBeNull();
-    await h.run(0);
+    await h.advance(0);
     expect(h.platform.video.created[0]?.calls).toEqual(["play", "pause", "release"]);
     expect(first).toBe(h.platform.video.created[0]);
   });
@@ -265,21 +234,21 @@ describe("starting a quality", () => {
   it("ends a source that cannot be set up with the playback message and no spinner", async () => {
     const h = mountPlayer([HLS]);
     h.platform.video.failWhen = () => "BAD_HTTP_STATUS (1001, HTTP 404)";
-    await h.run(0);
+    await h.advance(0);
     expect(h.state.loading).toBe(false);
     expect(h.message()).toBe("مشكلة في التشغيل: BAD_HTTP_STATUS (1001, HTTP 404)");
     expect([h.state.videoController, h.state.playbackFailed]).toEqual([null, true]);
-    await h.run(3_000);
+    await h.advance(3_000);
     expect(h.message()).toBeNull();
   });
 
   it("says nothing about the failure of a start that was overtaken", async () => {
     const h = mountPlayer([HLS, DASH], { prepare: manualSetup });
-    await h.run(0);
-    h.key("Select");
-    h.key("Right");
+    await h.advance(0);
+    await h.press("Select");
+    await h.press("Right");
     h.platform.video.setups[0]?.fail("LOAD_INTERRUPTED (7000)");
-    await h.run(0);
+    await h.advance(0);
     expect(h.message()).toBeNull();
     expect(h.state.loading).toBe(true);
   });
@@ -289,19 +258,19 @@ describe("starting a quality", () => {
     ["without one", null, "مشكلة في التشغيل: Unknown error"],
   ])("shows a player exception %s for 3 seconds, replacing the message on show", async (_, text, shown) => {
     const h = mountPlayer([HLS]);
-    await h.run(0);
+    await h.advance(0);
     h.messages.show("older", h.route);
     h.platform.video.created[0]?.emit({ kind: "exception", exception: text });
     expect(h.message()).toBe(shown);
-    await h.run(2_999);
+    await h.advance(2_999);
     expect(h.message()).toBe(shown);
-    await h.run(1);
+    await h.advance(1);
     expect(h.message()).toBeNull();
   });
 
   it("ignores the player's other events and those after the screen closed", async () => {
     const h = mountPlayer([HLS]);
-    await h.run(0);
+    await h.advance(0);
     const player = h.platform.video.created[0];
     player?.emit({ kind: "changed" });
     expect(h.message()).toBeNull();
@@ -323,7 +292,7 @@ describe("web qualities", () => {
     ],
   ])("load %s as its embed page in a black web view", async (quality, embed) => {
     const h = mountPlayer([quality]);
-    await h.run(0);
+    await h.advance(0);
     const [view] = h.platform.webViews.created;
     expect(view?.background).toBe("#000000");
     expect(view?.loaded).toEqual([embed]);
@@ -333,14 +302,14 @@ describe("web qualities", () => {
 
   it("stops and blanks the embed when another quality starts", async () => {
     const h = mountPlayer([YOUTUBE, HLS]);
-    await h.run(0);
+    await h.advance(0);
     const view = h.platform.webViews.created[0];
-    h.key("Select");
-    h.key("Right");
+    await h.press("Select");
+    await h.press("Right");
     expect(view?.mediaStops).toBe(1);
     expect(view?.url).toBe("about:blank");
     expect([h.state.webController, h.state.webUrl]).toEqual([null, null]);
-    await h.run(250);
+    await h.advance(250);
     expect(h.state.mode).toBe("video");
   });
 
@@ -351,7 +320,7 @@ describe("web qualities", () => {
         webViews.create = (options) => Object.assign(create(options), { failLoads: true });
       },
     });
-    await h.run(0);
+    await h.advance(0);
     expect([h.state.loading, h.state.mode]).toEqual([false, "web"]);
   });
 });
@@ -359,14 +328,14 @@ describe("web qualities", () => {
 describe("app lifecycle", () => {
   it("stops an embed in the background for good, and plays a stream again on return", async () => {
     const h = mountPlayer([YOUTUBE, HLS]);
-    await h.run(0);
+    await h.advance(0);
     h.platform.lifecycle.emit("paused");
     expect(h.platform.webViews.created[0]?.mediaStops).toBe(1);
     h.platform.lifecycle.emit("resumed");
     expect(h.platform.webViews.created[0]?.loaded).toHaveLength(1);
-    h.key("Select");
-    h.key("Right");
-    await h.run(250);
+    await h.press("Select");
+    await h.press("Right");
+    await h.advance(250);
     const player = h.platform.video.created[0];
     const enables = h.platform.wakeLock.enables;
     h.platform.lifecycle.emit("paused");
@@ -399,10 +368,10 @@ describe("remote keys", () => {
 
   it.each(cases)("%s with %o: used %s, then %o on %s", async (key, before, used, after, label) => {
     const h = mountPlayer([HLS, DASH]);
-    await h.run(0);
+    await h.advance(0);
     h.state.showEpg = before.epg;
     h.state.showOverlay = before.overlay;
-    expect(h.key(key)).toBe(used);
+    expect(await h.press(key)).toBe(used);
     if (after === "exit") {
       expect(h.state.exiting).toBe(true);
     } else {
@@ -414,44 +383,44 @@ describe("remote keys", () => {
 
   it("hides the bar 6 seconds after it was shown; a quality change restarts the 6 seconds", async () => {
     const h = mountPlayer([HLS, DASH, MP4]);
-    await h.run(0);
-    h.key("Select");
-    await h.run(5_000);
-    h.key("Right");
-    await h.run(5_000);
+    await h.advance(0);
+    await h.press("Select");
+    await h.advance(5_000);
+    await h.press("Right");
+    await h.advance(5_000);
     expect(h.state.showOverlay).toBe(true);
-    await h.run(1_000);
+    await h.advance(1_000);
     expect(h.state.showOverlay).toBe(false);
   });
 
   it("changes nothing at either end of the list, not even the bar's timer", async () => {
     const h = mountPlayer([HLS, DASH]);
-    await h.run(0);
-    h.key("Select");
-    await h.run(3_000);
-    h.key("Left");
+    await h.advance(0);
+    await h.press("Select");
+    await h.advance(3_000);
+    await h.press("Left");
     expect(h.state.selectedQuality).toBe(HLS);
-    h.key("Right");
-    await h.run(3_000);
+    await h.press("Right");
+    await h.advance(3_000);
     expect(h.state.showOverlay).toBe(true);
-    h.key("Right");
+    await h.press("Right");
     expect(h.state.selectedQuality).toBe(DASH);
-    await h.run(6_000);
+    await h.advance(6_000);
     expect(h.state.showOverlay).toBe(false);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
   });
 
   it("does not restart a quality tapped again, but keeps the bar up", async () => {
     const h = mountPlayer([HLS, DASH]);
-    await h.run(0);
-    h.key("Select");
-    await h.run(4_000);
+    await h.advance(0);
+    await h.press("Select");
+    await h.advance(4_000);
     h.state.onChipTap(HLS);
-    await h.run(4_000);
+    await h.advance(4_000);
     expect(h.state.showOverlay).toBe(true);
     expect(h.platform.video.created).toHaveLength(1);
     h.state.onChipTap(DASH);
-    await h.run(250);
+    await h.advance(250);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, DASH.url]);
   });
 });
@@ -459,45 +428,45 @@ describe("remote keys", () => {
 describe("leaving", () => {
   it("closes the page once, after the next frame and 80 ms, and stops everything 200 ms later", async () => {
     const h = mountPlayer([HLS]);
-    await h.run(0);
+    await h.advance(0);
     const player = h.platform.video.created[0];
-    h.key("Back");
-    h.key("Back");
+    await h.press("Back");
+    await h.press("Back");
     expect(player?.calls).toEqual(["play", "pause"]);
-    await h.run(16 + 79);
+    await h.advance(16 + 79);
     expect(h.stack.isOnStack(h.route)).toBe(true);
-    await h.run(10);
+    await h.advance(10);
     expect(h.stack.isOnStack(h.route)).toBe(false);
     expect(h.stack.routes).toHaveLength(1);
     expect(player?.released).toBe(false);
-    await h.run(200);
+    await h.advance(200);
     expect(player?.released).toBe(true);
   });
 
   it("covers an embed in black and stops it before the page goes", async () => {
     const h = mountPlayer([YOUTUBE]);
-    await h.run(0);
-    h.key("Exit");
+    await h.advance(0);
+    await h.press("Exit");
     expect(h.state.hideWebForExit).toBe(true);
     expect(h.platform.webViews.created[0]?.mediaStops).toBe(1);
   });
 
   it("opens a new home screen in its place when the player is the only page", async () => {
     const h = mountPlayer([HLS], { alone: true });
-    await h.run(0);
-    h.key("Back");
-    await h.run(500);
+    await h.advance(0);
+    await h.press("Back");
+    await h.advance(500);
     expect(h.stack.routes.map((route) => route.name)).toEqual(["/"]);
     expect(h.stack.top?.build()).toBe("home");
   });
 
   it("releases everything when the screen is removed, and later answers change nothing", async () => {
     const h = mountPlayer([HLS], { prepare: manualSetup });
-    await h.run(0);
+    await h.advance(0);
     h.stack.remove(h.route);
     h.unmount();
     h.platform.video.setups[0]?.succeed();
-    await h.run(30_000);
+    await h.advance(30_000);
     expect(h.platform.video.live).toEqual([]);
     expect(h.platform.video.created[0]?.released).toBe(true);
     expect(h.platform.wakeLock.enabled).toBe(false);

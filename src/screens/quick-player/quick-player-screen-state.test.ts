@@ -1,76 +1,66 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FakeBasicVideoPlayer } from "../../platform/fakes/fake-basic-video-player";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
 import type { SystemUi } from "../../platform/platform";
+import { mountFrame, type ScreenHarness } from "../../test/screen-harness";
 import type { RemoteKey } from "../../ui/keys";
-import { PageStack, type Route } from "../../ui/page-stack";
+import type { Route } from "../../ui/page-stack";
 import { pictureGeometry, QuickPlayerPageState, titleLink } from "./quick-player-screen-state";
 
 const MP4 = "http://cdn.test/streams/clip.mp4";
 const HLS = "http://cdn.test/live/index.m3u8";
 
-interface Harness {
-  platform: FakePlatform;
-  stack: PageStack;
+type Harness = ScreenHarness & {
   route: Route;
   state: QuickPlayerPageState;
   /** The system UI modes set, in order. */
   modes: string[];
   player: () => FakeBasicVideoPlayer;
   unmount: () => void;
-  run: (ms: number) => Promise<void>;
-  /** Presses a key; `raw` is the browser's key name when it matters (Space). */
-  key: (key: RemoteKey, raw?: string) => boolean;
-}
+};
 
+/** The quick player's state on a blank page over the login page; its keys come through the key router. */
 function open(url: string, options: { manualInit?: boolean } = {}): Harness {
-  const platform = createFakePlatform();
-  if (options.manualInit) platform.basicVideo.autoSize = null;
   const modes: string[] = [];
-  const systemUi: SystemUi = platform.systemUi;
-  systemUi.enterImmersiveSticky = async () => {
-    modes.push("immersiveSticky");
-  };
-  systemUi.enterEdgeToEdge = async () => {
-    modes.push("edgeToEdge");
-  };
-  const stack = new PageStack();
-  stack.push(() => null, { name: "login" });
-  const route = stack.push(() => null, { name: "quick-player" });
+  const h = mountFrame({
+    clock: true,
+    prepare: (platform) => {
+      if (options.manualInit) platform.basicVideo.autoSize = null;
+      const systemUi: SystemUi = platform.systemUi;
+      systemUi.enterImmersiveSticky = async () => {
+        modes.push("immersiveSticky");
+      };
+      systemUi.enterEdgeToEdge = async () => {
+        modes.push("edgeToEdge");
+      };
+    },
+  });
+  h.open(() => null, "login");
+  const route = h.open(() => null, "quick-player");
   const state = new QuickPlayerPageState({
-    platform,
-    stack,
+    platform: h.platform,
+    stack: h.stack,
     route,
     url,
     headers: { "User-Agent": "Box/1" },
   });
-  const unmount = state.attach();
-  return {
-    platform,
-    stack,
+  return Object.assign(h, {
     route,
     state,
     modes,
     player: () => {
-      const player = platform.basicVideo.created[0];
+      const player = h.platform.basicVideo.created[0];
       if (!player) throw new Error("no player was created");
       return player;
     },
-    unmount,
-    run: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
-    key: (key, raw = "") => route.keyHandler?.(key, new KeyboardEvent("keydown", { key: raw })) ?? false,
-  };
+    unmount: state.attach(),
+  });
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
 
 describe("opening", () => {
   it("opens the link with its headers, plays once without looping, and shows the picture", async () => {
     const h = open(MP4);
     expect(h.state.ready).toBe(false);
-    await h.run(0);
+    await h.advance(0);
     const player = h.player();
     expect([player.url.href, player.headers]).toEqual([MP4, { "User-Agent": "Box/1" }]);
     expect(player.calls).toEqual(["initialize", "loop off", "play"]);
@@ -82,9 +72,9 @@ describe("opening", () => {
     { name: "a stream that cannot be opened", url: MP4, created: 1, failure: "MEDIA_ERR_SRC_NOT_SUPPORTED" },
   ])("shows the failure text for $name and starts nothing", async ({ url, created, failure }) => {
     const h = open(url, { manualInit: true });
-    await h.run(0);
+    await h.advance(0);
     if (failure) h.player().fail(failure);
-    await h.run(0);
+    await h.advance(0);
     expect(h.platform.basicVideo.created).toHaveLength(created);
     expect(h.state.error).toEqual(failure ?? expect.any(String));
     expect(h.state.error).not.toBe("");
@@ -94,11 +84,11 @@ describe("opening", () => {
 
   it("does not start a stream that finished opening after the page closed", async () => {
     const h = open(MP4, { manualInit: true });
-    await h.run(0);
+    await h.advance(0);
     h.stack.remove(h.route);
     h.unmount();
     h.player().succeed();
-    await h.run(0);
+    await h.advance(0);
     expect(h.player().calls).toEqual(["initialize", "release"]);
   });
 
@@ -114,30 +104,30 @@ describe("opening", () => {
 describe("control bar auto-hide", () => {
   it("hides 3 seconds after opening, and each action restarts the wait", async () => {
     const h = open(MP4);
-    await h.run(2_000);
-    h.key("Right");
-    await h.run(2_000);
+    await h.advance(2_000);
+    await h.press("Right");
+    await h.advance(2_000);
     expect(h.state.showUI).toBe(true);
-    await h.run(1_000);
+    await h.advance(1_000);
     expect(h.state.showUI).toBe(false);
   });
 
   it("is already hidden when opening took longer than 3 seconds", async () => {
     const h = open(MP4, { manualInit: true });
-    await h.run(3_500);
+    await h.advance(3_500);
     h.player().succeed();
-    await h.run(0);
+    await h.advance(0);
     expect([h.state.ready, h.state.showUI]).toEqual([true, false]);
-    h.key("Select", "Enter");
+    await h.press("Select");
     expect(h.state.showUI).toBe(true);
-    await h.run(3_000);
+    await h.advance(3_000);
     expect(h.state.showUI).toBe(false);
   });
 
   it("play/pause restarts the wait without showing the bar", async () => {
     const h = open(MP4);
-    await h.run(3_000);
-    h.key("MediaPlayPause");
+    await h.advance(3_000);
+    await h.press("MediaPlayPause");
     expect(h.state.showUI).toBe(false);
   });
 });
@@ -146,66 +136,66 @@ describe("keys", () => {
   it("turns the picture a quarter turn per press, four presses back upright", async () => {
     const h = open(MP4, { manualInit: true });
     const turns: number[] = [];
-    h.key("Left");
+    await h.press("Left");
     turns.push(h.state.quarterTurns);
     for (const key of ["Right", "ChannelUp", "Right", "Right"] as const) {
-      h.key(key);
+      await h.press(key);
       turns.push(h.state.quarterTurns);
     }
-    h.key("ChannelDown");
+    await h.press("ChannelDown");
     turns.push(h.state.quarterTurns);
     expect(turns).toEqual([3, 0, 1, 2, 3, 2]);
   });
 
   it("pauses and resumes only once the stream is ready, with Space and Play/Pause", async () => {
     const h = open(MP4, { manualInit: true });
-    await h.run(0);
-    expect(h.key("MediaPlayPause")).toBe(true);
+    await h.advance(0);
+    expect(await h.press("MediaPlayPause")).toBe(true);
     expect(h.player().calls).toEqual(["initialize"]);
     h.player().succeed();
-    await h.run(0);
-    h.key("MediaPlayPause");
+    await h.advance(0);
+    await h.press("MediaPlayPause");
     expect(h.player().playing).toBe(false);
-    h.key("Select", " ");
+    await h.pressKeyboard(" ");
     expect(h.player().playing).toBe(true);
     expect(h.state.showUI).toBe(true);
   });
 
-  it.each<RemoteKey>(["Down", "Exit"])("leaves %s to the system", (key) => {
+  it.each<RemoteKey>(["Down", "Exit"])("leaves %s to the system", async (key) => {
     const h = open(MP4);
-    expect(h.key(key)).toBe(false);
+    expect(await h.press(key)).toBe(false);
     expect(h.stack.isOnStack(h.route)).toBe(true);
   });
 
   it("Back hides the bar first, then closes the page", async () => {
     const h = open(MP4, { manualInit: true });
-    expect(h.key("Back")).toBe(true);
+    expect(await h.press("Back")).toBe(true);
     expect([h.state.showUI, h.stack.isOnStack(h.route)]).toEqual([false, true]);
-    h.key("Back");
+    await h.press("Back");
     expect(h.stack.isOnStack(h.route)).toBe(false);
     expect(h.stack.top?.name).toBe("login");
   });
 
   it("in full screen, Back leaves full screen before it closes the page", async () => {
     const h = open(MP4);
-    await h.run(0);
-    h.key("ContextMenu");
-    await h.run(0);
+    await h.advance(0);
+    await h.press("ContextMenu");
+    await h.advance(0);
     expect(h.state.fullscreen).toBe(true);
-    await h.run(3_000);
-    h.key("Back");
-    await h.run(0);
+    await h.advance(3_000);
+    await h.press("Back");
+    await h.advance(0);
     expect([h.state.fullscreen, h.stack.isOnStack(h.route)]).toEqual([false, true]);
-    h.key("Back");
+    await h.press("Back");
     expect(h.stack.isOnStack(h.route)).toBe(false);
     expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
   });
 
   it("two quick full-screen presses flip the flag twice; the mode set last wins", async () => {
     const h = open(MP4);
-    h.key("Up");
-    h.key("Up");
-    await h.run(0);
+    await h.press("Up");
+    await h.press("Up");
+    await h.advance(0);
     expect(h.state.fullscreen).toBe(false);
     expect(h.modes).toEqual(["immersiveSticky", "edgeToEdge"]);
   });
@@ -214,9 +204,9 @@ describe("keys", () => {
 describe("closing", () => {
   it("releases the player and shows the system bars when closed in full screen", async () => {
     const h = open(MP4);
-    await h.run(0);
-    h.key("Up");
-    await h.run(0);
+    await h.advance(0);
+    await h.press("Up");
+    await h.advance(0);
     h.stack.remove(h.route);
     h.unmount();
     expect(h.player().released).toBe(true);
@@ -226,7 +216,7 @@ describe("closing", () => {
 
   it("leaves the system mode alone when closed outside full screen", async () => {
     const h = open(MP4);
-    await h.run(0);
+    await h.advance(0);
     h.unmount();
     expect(h.modes).toEqual([]);
   });
