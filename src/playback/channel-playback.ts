@@ -70,7 +70,18 @@ export interface ChannelPlaybackDeps {
  * Facebook or YouTube address as its embed page in a web view. The previous quality is torn down at
  * every start, and a start that was overtaken releases what it set up.
  */
-export class ChannelPlayback {
+/** What the player screen draws of a playback: read-only, it changes only through the playback's own steps. */
+export interface PlaybackView {
+  readonly videoController: AdaptiveVideoPlayer | null;
+  readonly webController: WebViewController | null;
+  readonly webUrl: string | null;
+  readonly mode: PlaybackMode;
+  /** A start is in progress. */
+  readonly loading: boolean;
+  readonly playbackFailed: boolean;
+}
+
+export class ChannelPlayback implements PlaybackView {
   videoController: AdaptiveVideoPlayer | null = null;
   private videoEventListener: ((event: AdaptivePlayerEvent) => void) | null = null;
   webController: WebViewController | null = null;
@@ -152,7 +163,13 @@ export class ChannelPlayback {
     }
   }
 
-  hardStopVideo(): void {
+  /** Stops the stream and the embed for good, as the player's page has gone. */
+  stop(): void {
+    this.hardStopVideo();
+    this.hardStopWebForSwitch();
+  }
+
+  private hardStopVideo(): void {
     const player = this.videoController;
     const listener = this.videoEventListener;
     if (player && listener) {
@@ -180,7 +197,7 @@ export class ChannelPlayback {
     if (controller) ignoringErrors(() => controller.stopMedia());
   }
 
-  hardStopWebForSwitch(): void {
+  private hardStopWebForSwitch(): void {
     this.softPauseWeb();
     const controller = this.webController;
     if (controller) ignoringErrors(() => controller.load("about:blank"));

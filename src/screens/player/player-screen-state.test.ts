@@ -51,7 +51,7 @@ describe("start-up", () => {
       headers: { "User-Agent": "Box/2", "X-Token": "abc" },
     });
     const h = mountPlayer([headed, DASH]);
-    expect(h.state.loading).toBe(true);
+    expect(h.state.playback.loading).toBe(true);
     expect(h.state.selectedQuality).toBe(headed);
     await h.advance(0);
     const [player] = h.platform.video.created;
@@ -66,8 +66,8 @@ describe("start-up", () => {
       buffering: buffering,
     });
     expect(player.calls).toEqual(["play"]);
-    expect(h.state.videoController).toBe(player);
-    expect([h.state.mode, h.state.loading]).toEqual(["video", false]);
+    expect(h.state.playback.videoController).toBe(player);
+    expect([h.state.playback.mode, h.state.playback.loading]).toEqual(["video", false]);
     await h.advance(FRAME_MS);
     expect(h.platform.systemUi.calls).toContainEqual({ kind: "enterImmersiveSticky" });
     expect(h.platform.wakeLock.enabled).toBe(true);
@@ -108,7 +108,7 @@ describe("start-up", () => {
     const h = mountPlayer([]);
     await h.advance(1_000);
     expect(h.state.selectedQuality).toBeNull();
-    expect(h.state.loading).toBe(false);
+    expect(h.state.playback.loading).toBe(false);
     expect(h.platform.video.created).toHaveLength(0);
     expect(await h.press("Select")).toBe(true);
     expect(await h.press("Right")).toBe(true);
@@ -181,12 +181,12 @@ describe("starting a quality", () => {
     if (!first || !second) throw new Error("expected two set-ups");
     second.succeed();
     await h.advance(0);
-    expect(h.state.videoController).toBe(second.player);
+    expect(h.state.playback.videoController).toBe(second.player);
     first.succeed();
     await h.advance(0);
     expect(first.player.calls).toEqual(["release"]);
     expect(h.platform.video.live).toEqual([second.player]);
-    expect(h.state.loading).toBe(false);
+    expect(h.state.playback.loading).toBe(false);
   });
 
   it("after many presses within 250 ms leaves exactly one player, playing the last quality chosen", async () => {
@@ -205,7 +205,7 @@ describe("starting a quality", () => {
     expect(live[0]?.playing).toBe(true);
     expect(h.state.selectedQuality).toBe(qualities[3]);
     expect(h.platform.video.created.map(urlOf)).toEqual([HLS.url, qualities[3]?.url]);
-    expect(h.state.loading).toBe(false);
+    expect(h.state.playback.loading).toBe(false);
   });
 
   it("waits 250 ms before a start that follows another within 250 ms", async () => {
@@ -222,10 +222,10 @@ describe("starting a quality", () => {
   it("stops the previous player at once, before any wait", async () => {
     const h = mountPlayer([HLS, DASH]);
     await h.advance(0);
-    const first = h.state.videoController;
+    const first = h.state.playback.videoController;
     await h.press("Select");
     await h.press("Right");
-    expect(h.state.videoController).toBeNull();
+    expect(h.state.playback.videoController).toBeNull();
     await h.advance(0);
     expect(h.platform.video.created[0]?.calls).toEqual(["play", "pause", "release"]);
     expect(first).toBe(h.platform.video.created[0]);
@@ -235,9 +235,9 @@ describe("starting a quality", () => {
     const h = mountPlayer([HLS]);
     h.platform.video.failWhen = () => "BAD_HTTP_STATUS (1001, HTTP 404)";
     await h.advance(0);
-    expect(h.state.loading).toBe(false);
+    expect(h.state.playback.loading).toBe(false);
     expect(h.message()).toBe("مشكلة في التشغيل: BAD_HTTP_STATUS (1001, HTTP 404)");
-    expect([h.state.videoController, h.state.playbackFailed]).toEqual([null, true]);
+    expect([h.state.playback.videoController, h.state.playback.playbackFailed]).toEqual([null, true]);
     await h.advance(3_000);
     expect(h.message()).toBeNull();
   });
@@ -250,7 +250,7 @@ describe("starting a quality", () => {
     h.platform.video.setups[0]?.fail("LOAD_INTERRUPTED (7000)");
     await h.advance(0);
     expect(h.message()).toBeNull();
-    expect(h.state.loading).toBe(true);
+    expect(h.state.playback.loading).toBe(true);
   });
 
   it.each<[string, string | null, string]>([
@@ -296,7 +296,11 @@ describe("web qualities", () => {
     const [view] = h.platform.webViews.created;
     expect(view?.background).toBe("#000000");
     expect(view?.loaded).toEqual([embed]);
-    expect([h.state.webUrl, h.state.mode, h.state.loading]).toEqual([embed, "web", false]);
+    expect([h.state.playback.webUrl, h.state.playback.mode, h.state.playback.loading]).toEqual([
+      embed,
+      "web",
+      false,
+    ]);
     expect(h.platform.video.created).toHaveLength(0);
   });
 
@@ -308,9 +312,9 @@ describe("web qualities", () => {
     await h.press("Right");
     expect(view?.mediaStops).toBe(1);
     expect(view?.url).toBe("about:blank");
-    expect([h.state.webController, h.state.webUrl]).toEqual([null, null]);
+    expect([h.state.playback.webController, h.state.playback.webUrl]).toEqual([null, null]);
     await h.advance(250);
-    expect(h.state.mode).toBe("video");
+    expect(h.state.playback.mode).toBe("video");
   });
 
   it("clears the spinner when the web view fails to load", async () => {
@@ -321,7 +325,7 @@ describe("web qualities", () => {
       },
     });
     await h.advance(0);
-    expect([h.state.loading, h.state.mode]).toEqual([false, "web"]);
+    expect([h.state.playback.loading, h.state.playback.mode]).toEqual([false, "web"]);
   });
 });
 
@@ -473,6 +477,6 @@ describe("leaving", () => {
     expect(h.platform.lifecycle.observers).toBe(0);
     expect(h.platform.wifi.reads).toBe(1);
     expect(h.route.keyHandler).toBeNull();
-    expect(h.state.mode).toBe("none");
+    expect(h.state.playback.mode).toBe("none");
   });
 });

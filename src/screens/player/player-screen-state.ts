@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { Channel, Quality } from "../../catalogue/records";
 import { ignoringErrors } from "../../platform/ignoring-errors";
 import type { AppLifecycleState, Platform, WifiReader } from "../../platform/platform";
-import { ChannelPlayback } from "../../playback/channel-playback";
+import { ChannelPlayback, type PlaybackView } from "../../playback/channel-playback";
 import { afterNextFrame } from "../../ui/frame";
 import type { RemoteKey } from "../../ui/keys";
 import type { MessageCenter } from "../../ui/messages";
@@ -51,7 +51,7 @@ export interface PlayerScreenDeps {
 export class PlayerScreenState extends ScreenState {
   /** Null only for a channel without qualities, which has nothing to play. */
   selectedQuality: Quality | null = null;
-  readonly playback: ChannelPlayback;
+  readonly #playback: ChannelPlayback;
   showOverlay = false;
   showEpg = false;
   readonly keyFocusNode = new FocusNode();
@@ -71,7 +71,7 @@ export class PlayerScreenState extends ScreenState {
   constructor(private readonly deps: PlayerScreenDeps) {
     super();
     this.wifiReader = deps.platform.wifi;
-    this.playback = new ChannelPlayback({
+    this.#playback = new ChannelPlayback({
       video: deps.platform.video,
       webViews: deps.platform.webViews,
       isShown: () => this.shown,
@@ -84,30 +84,9 @@ export class PlayerScreenState extends ScreenState {
     return this.deps.channel;
   }
 
-  // What the view draws of the playback.
-  get videoController() {
-    return this.playback.videoController;
-  }
-
-  get webController() {
-    return this.playback.webController;
-  }
-
-  get webUrl() {
-    return this.playback.webUrl;
-  }
-
-  get mode() {
-    return this.playback.mode;
-  }
-
-  /** A start is in progress: a spinner covers everything. */
-  get loading(): boolean {
-    return this.playback.loading;
-  }
-
-  get playbackFailed(): boolean {
-    return this.playback.playbackFailed;
+  /** What the view draws of the playback. */
+  get playback(): PlaybackView {
+    return this.#playback;
   }
 
   /** The screen is drawn and its page has not been closed. */
@@ -116,15 +95,13 @@ export class PlayerScreenState extends ScreenState {
   }
 
   get isVideoReady(): boolean {
-    return this.videoController?.initialized ?? false;
+    return this.#playback.videoController?.initialized ?? false;
   }
 
   protected override onMount(): void {
     const { platform, route } = this.deps;
     route.keyHandler = (key) => this.handleKey(key);
-    this.stopObservingLifecycle = platform.lifecycle.observe((state) =>
-      this.onAppLifecycleChange(state),
-    );
+    this.stopObservingLifecycle = platform.lifecycle.observe((state) => this.onAppLifecycleChange(state));
     const first = this.channel.qualities[0] ?? null;
     this.selectedQuality = first;
     const started = first ? this.startFor(first) : Promise.resolve();
@@ -153,7 +130,7 @@ export class PlayerScreenState extends ScreenState {
     };
     this.later(FULL_SCREEN_LATEST_MS, enter);
     void started.then(() => {
-      const player = this.videoController;
+      const player = this.#playback.videoController;
       if (!player) return enter();
       if (player.hasPicture) return afterNextFrame(enter);
       const onChange = () => {
@@ -173,7 +150,7 @@ export class PlayerScreenState extends ScreenState {
     this.wifiTimer = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.playback.dispose();
+    this.#playback.dispose();
     ignoringErrors(() => platform.wakeLock.disable());
     ignoringErrors(() => platform.systemUi.enterEdgeToEdge());
     this.stopObservingLifecycle?.();
@@ -193,7 +170,7 @@ export class PlayerScreenState extends ScreenState {
   /** Stops whatever plays and starts `quality`, with the picture uncovered again. */
   private startFor(quality: Quality): Promise<void> {
     this.hideWebForExit = false;
-    return this.playback.startFor(quality);
+    return this.#playback.startFor(quality);
   }
 
   private async readWifi(): Promise<void> {
@@ -215,10 +192,10 @@ export class PlayerScreenState extends ScreenState {
     });
     if (state === "resumed") {
       ignoringErrors(() => this.deps.platform.wakeLock.enable());
-      this.playback.resume();
+      this.#playback.resume();
     } else {
       // The stream player pauses by itself; an embed is stopped for good until another start.
-      this.playback.softPauseWeb();
+      this.#playback.softPauseWeb();
     }
   }
 
@@ -316,8 +293,8 @@ export class PlayerScreenState extends ScreenState {
   private safeExitToHome(): void {
     if (this.exiting) return;
     this.exiting = true;
-    this.playback.pause();
-    if (this.mode === "web") {
+    this.#playback.pause();
+    if (this.#playback.mode === "web") {
       this.setState(() => {
         this.hideWebForExit = true;
       });
@@ -329,8 +306,7 @@ export class PlayerScreenState extends ScreenState {
         if (stack.routes.length > 1) stack.remove(route);
         else stack.replace(home, { name: "/" });
         this.later(EXIT_STOP_DELAY_MS, () => {
-          this.playback.hardStopVideo();
-          this.playback.hardStopWebForSwitch();
+          this.#playback.stop();
         });
       });
     });

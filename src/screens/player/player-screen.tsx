@@ -77,7 +77,7 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
             {NO_QUALITIES_TEXT}
           </div>
         ) : null}
-        {state.loading ? <Spinner /> : null}
+        {state.playback.loading ? <Spinner /> : null}
         {state.showOverlay ? buildReceiverBar(state) : null}
         {state.showEpg ? buildEPGOverlay(new Date()) : null}
       </div>
@@ -88,11 +88,12 @@ export function PlayerScreen({ channel }: { channel: Channel }) {
 
 /** A polite live region: the channel, what the player does, and the quality chosen, as each changes. */
 function PlayerAnnouncement({ state }: { state: PlayerScreenState }) {
-  const player = state.videoController;
+  const player = state.playback.videoController;
   usePlayerChanges(player);
   const waiting =
-    state.loading || (state.mode === "video" && player !== null && (!player.initialized || player.buffering));
-  const status = playerStatus({ failed: state.playbackFailed, waiting, paused: state.inBackground });
+    state.playback.loading ||
+    (state.playback.mode === "video" && player !== null && (!player.initialized || player.buffering));
+  const status = playerStatus({ failed: state.playback.playbackFailed, waiting, paused: state.inBackground });
   return (
     <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
       {playerAnnouncement(state.channel.name, status, state.selectedQuality?.label ?? null)}

@@ -93,7 +93,7 @@ function Meter({ fraction, color }: { fraction: number; color?: string }) {
 /** The satellite-receiver info bar: channel, clock, fixed signal figures, qualities, progress. */
 export function buildReceiverBar(state: PlayerScreenState) {
   const { channel, selectedQuality: selected } = state;
-  const player = state.isVideoReady ? state.videoController : null;
+  const player = state.isVideoReady ? state.playback.videoController : null;
   const positionMs = player?.positionMs ?? 0;
   const durationMs = player?.durationMs ?? 0;
   const web = selected !== null && isWebTypeByUrl(selected.url);

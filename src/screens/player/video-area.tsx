@@ -75,18 +75,18 @@ function buildVideoFillNoCrop(player: AdaptiveVideoPlayer) {
 
 export function buildMainVideoArea(state: PlayerScreenState) {
   const selected = state.selectedQuality;
-  if ((state.hideWebForExit && state.mode === "web") || selected === null) {
+  if ((state.hideWebForExit && state.playback.mode === "web") || selected === null) {
     return <div className="player-black" />;
   }
   if (isWebTypeByUrl(selected.url)) {
-    const controller = state.webController;
-    return controller && state.webUrl ? (
+    const controller = state.playback.webController;
+    return controller && state.playback.webUrl ? (
       <PlatformView element={controller.view} className="player-web" />
     ) : (
       <Spinner />
     );
   }
-  const player = state.videoController;
-  if (state.playbackFailed && !player?.initialized) return <div className="player-black" />;
+  const player = state.playback.videoController;
+  if (state.playback.playbackFailed && !player?.initialized) return <div className="player-black" />;
   return player ? buildVideoFillNoCrop(player) : <Spinner />;
 }
