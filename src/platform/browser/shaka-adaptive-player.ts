@@ -1,4 +1,3 @@
-import ISOBoxer from "codem-isoboxer";
 import shaka from "shaka-player";
 import type {
   AdaptiveDataSource,
@@ -12,7 +11,9 @@ import type {
 } from "../platform";
 import { sendableHeaders } from "../request-headers";
 import { aspectRatioOf } from "../video-size";
-import { PlaylistsAhead } from "./playlists-ahead";
+import { installShaka } from "./shaka-install";
+import { SparePlayers } from "./spare-players";
+import { streamScheme } from "./stream-scheme";
 
 /** The manifest MIME type shaka reads each format hint as. */
 const MANIFEST_TYPES: Readonly<Record<Exclude<VideoFormat, "other">, string>> = {
@@ -33,54 +34,6 @@ const KEY_SYSTEMS: Readonly<Record<DrmSettings["keySystem"], string>> = {
   widevine: "com.widevine.alpha",
   clearkey: "org.w3.clearkey",
 };
-
-type SchemePlugin = shaka.extern.SchemePlugin;
-
-/** The plugin that fetches the players' http and https requests: the page's fetch unless replaced. */
-let streamFetch: SchemePlugin = shaka.net.HttpFetchPlugin.parse;
-
-const ignore = () => undefined;
-const playlistsAhead = new PlaylistsAhead((uri, headers) => {
-  const request = shaka.net.NetworkingEngine.makeRequest(
-    [uri],
-    shaka.net.NetworkingEngine.defaultRetryParameters(),
-  );
-  request.headers = { ...headers };
-  return streamFetch(uri, request, shaka.net.NetworkingEngine.RequestType.MANIFEST, ignore, ignore, {});
-});
-
-const streamScheme: SchemePlugin = (uri, request, ...rest) =>
-  (request.method === "GET" && playlistsAhead.take(uri, request.headers)) ||
-  streamFetch(uri, request, ...rest);
-
-/**
- * Every http and https request of the players goes through `plugin` (the Android app's native fetch),
- * a media playlist fetched ahead of its player's request included.
- */
-export function setStreamFetch(plugin: SchemePlugin): void {
-  streamFetch = plugin;
-}
-
-let installed = false;
-
-function install(): void {
-  if (installed) return;
-  installed = true;
-  shaka.polyfill.installAll();
-  const priority = shaka.net.NetworkingEngine.PluginPriority.APPLICATION;
-  for (const name of ["http", "https"])
-    shaka.net.NetworkingEngine.registerScheme(name, streamScheme, priority, true);
-  // Smooth Streaming's fragments are parsed with this box reader; without it shaka refuses them (4032).
-  shaka.dependencies.add(shaka.dependencies.Allowed.ISOBoxer, ISOBoxer);
-  // A player destroyed while it streams rejects its media source's queued operations, which nothing in shaka
-  // awaits any more. The player is gone, so such a rejection tells nothing; it is not left unhandled.
-  window.addEventListener("unhandledrejection", (event) => {
-    const reason: unknown = event.reason;
-    if (reason instanceof shaka.util.Error && reason.code === shaka.util.Error.Code.OBJECT_DESTROYED) {
-      event.preventDefault();
-    }
-  });
-}
 
 /** The MIME type given to `load`: the format hint's, or for a progressive file its extension's. */
 export function mimeTypeOf(source: Pick<AdaptiveDataSource, "formatHint" | "extensionHint">): string | null {
@@ -156,7 +109,7 @@ interface AttachedPlayer {
 }
 
 function attachPlayer(doc: Document): AttachedPlayer {
-  install();
+  installShaka(streamScheme.plugin);
   const video = doc.createElement("video");
   const player = new shaka.Player();
   const attached = player.attach(video);
@@ -165,43 +118,7 @@ function attachPlayer(doc: Document): AttachedPlayer {
   return { video, player, attached, stopped: false };
 }
 
-/** Spare players taken are replaced when the page is next idle, and at the latest this long after. */
-const REFILL_LATEST_MS = 1_000;
-
-/**
- * Players attached ahead of need, so that a start begins with its load instead of waiting for a new
- * media source to open, which waits behind whatever the page draws meanwhile (the page opening on the
- * key). They hold no stream and no decoder until taken. Two, so that a start ahead of the key that the
- * viewer moved on from has not left the key's own start without one.
- */
-const SPARE_PLAYERS = 2;
-let spares: AttachedPlayer[] = [];
-let refillAsked = false;
-
-/** Makes spare players for `doc` up to their number; the shaka code is loaded and the page is idle. */
-export function prepareSparePlayers(doc: Document = document): void {
-  refillAsked = false;
-  for (const other of spares.filter((spare) => spare.video.ownerDocument !== doc)) {
-    other.player.destroy().catch(() => undefined);
-  }
-  spares = spares.filter((spare) => spare.video.ownerDocument === doc);
-  while (spares.length < SPARE_PLAYERS) spares.push(attachPlayer(doc));
-}
-
-/** A spare player of `doc` when there is one (replaced a while later), else a new one. */
-function takeAttachedPlayer(doc: Document): AttachedPlayer {
-  const index = spares.findIndex((spare) => spare.video.ownerDocument === doc);
-  const [taken] = index < 0 ? [] : spares.splice(index, 1);
-  if (!taken) return attachPlayer(doc);
-  if (!refillAsked) {
-    refillAsked = true;
-    const win = doc.defaultView;
-    if (win?.requestIdleCallback) {
-      win.requestIdleCallback(() => prepareSparePlayers(doc), { timeout: REFILL_LATEST_MS });
-    } else setTimeout(() => prepareSparePlayers(doc), REFILL_LATEST_MS);
-  }
-  return taken;
-}
+const spares = new SparePlayers(attachPlayer, (spare) => spare.player.destroy().catch(() => undefined));
 
 /** Whole video events that change what the screen draws of the player. */
 const CHANGE_EVENTS = [
@@ -395,7 +312,7 @@ async function openShakaPlayer(
   configureVideoElement(video, configuration);
   video.muted = standingBy;
   const streamHeaders = routing.requestHeaders(source.headers);
-  const playlists = playlistsAhead.starting(source.url, streamHeaders);
+  const playlists = streamScheme.playlistsAhead.starting(source.url, streamHeaders);
   try {
     await attached;
     player.configure(playerConfiguration(source, standingBy));
@@ -422,21 +339,21 @@ async function openShakaPlayer(
 const hasAddress = (source: AdaptiveDataSource) => source.url.trim() !== "";
 const noAddress = () => new Error("No stream address");
 
-export function createShakaPlayer(
+function createShakaPlayer(
   configuration: AdaptivePlayerConfiguration,
   source: AdaptiveDataSource,
-  doc: Document = document,
-  routing: StreamRouting = PAGE_ROUTING,
+  doc: Document,
+  routing: StreamRouting,
 ): Promise<AdaptiveVideoPlayer> {
   if (!hasAddress(source)) return Promise.reject(noAddress());
-  return openShakaPlayer(configuration, source, routing, false, takeAttachedPlayer(doc));
+  return openShakaPlayer(configuration, source, routing, false, spares.take(doc));
 }
 
 /**
  * A player started ahead, playing muted on a video element outside the page (so no screen shows
  * it), until `takeOver` hands it to a screen.
  */
-export class ShakaStandby {
+class ShakaStandby {
   readonly streaming: Promise<void>;
   readonly #attached: AttachedPlayer | null;
   readonly #started: Promise<ShakaAdaptivePlayer>;
@@ -451,8 +368,8 @@ export class ShakaStandby {
   constructor(
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
-    doc: Document = document,
-    routing: StreamRouting = PAGE_ROUTING,
+    doc: Document,
+    routing: StreamRouting,
   ) {
     this.streaming = new Promise((resolve) => {
       let marked = false;
@@ -463,7 +380,7 @@ export class ShakaStandby {
         marked = true;
       };
     });
-    const attached = hasAddress(source) ? takeAttachedPlayer(doc) : null;
+    const attached = hasAddress(source) ? spares.take(doc) : null;
     this.#attached = attached;
     this.#started = attached
       ? openShakaPlayer(configuration, source, routing, true, attached, this.#markStreaming)
@@ -514,4 +431,18 @@ export class ShakaStandby {
       () => undefined,
     );
   }
+}
+
+/**
+ * The starts of `doc`'s players, their requests routed as `routing` says; its spare players are made
+ * now (the shaka code has loaded, and the page is idle).
+ */
+export function shakaStarts(routing: StreamRouting = PAGE_ROUTING, doc: Document = document) {
+  spares.prepare(doc);
+  return {
+    createPlayer: (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
+      createShakaPlayer(configuration, source, doc, routing),
+    standBy: (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
+      new ShakaStandby(configuration, source, doc, routing),
+  };
 }

@@ -5,6 +5,7 @@ import type {
   AdaptiveVideoPlayer,
   VideoPlayers,
 } from "../platform";
+import { isSamePlayback, type Playback } from "./same-playback";
 
 /** A player standing by, as shaka's side of the players makes it. */
 export interface StandbyPlayer {
@@ -26,12 +27,9 @@ export interface ShakaStarts {
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): StandbyPlayer;
 }
 
-/** Equal configurations and sources give equal keys: both are built field by field in one order. */
-const keyOf = (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
-  JSON.stringify([configuration, source]);
-
-/** A player standing by; `standby` is null only while the shaka code is still loading. */
+/** A player standing by for `playback`; `standby` is null only while the shaka code is still loading. */
 interface StandbyEntry {
+  readonly playback: Playback;
   standby: StandbyPlayer | null;
   disposed: boolean;
 }
@@ -43,8 +41,8 @@ interface StandbyEntry {
  */
 export class ShakaVideoPlayers implements VideoPlayers {
   #starts: ShakaStarts | null = null;
-  /** Players standing by, by the key of what they play; one that is taken over or disposed leaves. */
-  readonly #standbys = new Map<string, StandbyEntry>();
+  /** Players standing by, each for another playback; one that is taken over or disposed leaves. */
+  #standbys: StandbyEntry[] = [];
 
   constructor(private readonly loadShaka: () => Promise<ShakaStarts>) {}
 
@@ -58,8 +56,9 @@ export class ShakaVideoPlayers implements VideoPlayers {
   }
 
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): AdaptiveStandby {
-    const key = keyOf(configuration, source);
+    const playback = { configuration, source };
     const entry: StandbyEntry = {
+      playback,
       standby: this.#starts?.standBy(configuration, source) ?? null,
       disposed: false,
     };
@@ -71,50 +70,48 @@ export class ShakaVideoPlayers implements VideoPlayers {
             entry.standby = starts.standBy(configuration, source);
             return entry.standby.streaming;
           },
-          () => this.#forget(key, entry),
+          () => this.#forget(entry),
         );
-    this.#forget(key, this.#standbys.get(key));
-    this.#standbys.set(key, entry);
-    return { streaming, dispose: () => this.#forget(key, entry) };
+    this.#forget(this.#standbyFor(playback));
+    this.#standbys.push(entry);
+    return { streaming, dispose: () => this.#forget(entry) };
   }
 
   async createAdaptivePlayer(
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
   ): Promise<AdaptiveVideoPlayer> {
-    const key = keyOf(configuration, source);
-    const entry = this.#standbys.get(key);
+    const entry = this.#standbyFor({ configuration, source });
     const standby = entry?.standby;
-    if (standby && !standby.failed) {
-      this.#standbys.delete(key);
+    if (entry && standby && !standby.failed) {
+      this.#leave(entry);
       return standby.takeOver();
     }
     // Failed, or the code was not loaded yet when it was asked for: a start of its own is no slower.
-    this.#forget(key, entry);
+    this.#forget(entry);
     const starts = await this.#load();
     return starts.createPlayer(configuration, source);
   }
 
-  #forget(key: string, entry: StandbyEntry | undefined): void {
+  #standbyFor(playback: Playback): StandbyEntry | undefined {
+    return this.#standbys.find((entry) => isSamePlayback(entry.playback, playback));
+  }
+
+  #forget(entry: StandbyEntry | undefined): void {
     if (!entry) return;
     entry.disposed = true;
     entry.standby?.dispose();
-    if (this.#standbys.get(key) === entry) this.#standbys.delete(key);
+    this.#leave(entry);
+  }
+
+  #leave(entry: StandbyEntry): void {
+    this.#standbys = this.#standbys.filter((other) => other !== entry);
   }
 }
 
 /** Video players of a browser page. */
 export class BrowserVideoPlayers extends ShakaVideoPlayers {
   constructor() {
-    super(async () => {
-      const { createShakaPlayer, ShakaStandby, prepareSparePlayers } = await import(
-        "./shaka-adaptive-player"
-      );
-      prepareSparePlayers();
-      return {
-        createPlayer: (configuration, source) => createShakaPlayer(configuration, source),
-        standBy: (configuration, source) => new ShakaStandby(configuration, source),
-      };
-    });
+    super(async () => (await import("./shaka-adaptive-player")).shakaStarts());
   }
 }
