@@ -27,9 +27,8 @@ export interface ShakaStarts {
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): StandbyPlayer;
 }
 
-/** A player standing by for `playback`; `standby` is null only while the shaka code is still loading. */
-interface StandbyEntry {
-  readonly playback: Playback;
+/** A player standing by for its playback; `standby` is null only while the shaka code is still loading. */
+interface StandbyEntry extends Playback {
   standby: StandbyPlayer | null;
   disposed: boolean;
 }
@@ -40,72 +39,68 @@ interface StandbyEntry {
  * only after the tasks queued before it, such as drawing the page that opens.
  */
 export class ShakaVideoPlayers implements VideoPlayers {
-  #starts: ShakaStarts | null = null;
+  private starts: ShakaStarts | null = null;
   /** Players standing by, each for another playback; one that is taken over or disposed leaves. */
-  #standbys: StandbyEntry[] = [];
+  private readonly standbys = new Set<StandbyEntry>();
 
   constructor(private readonly loadShaka: () => Promise<ShakaStarts>) {}
 
-  async #load(): Promise<ShakaStarts> {
-    this.#starts ??= await this.loadShaka();
-    return this.#starts;
+  private async load(): Promise<ShakaStarts> {
+    this.starts ??= await this.loadShaka();
+    return this.starts;
   }
 
   prefetchCode(): void {
-    this.#load().catch(() => undefined);
+    this.load().catch(() => undefined);
   }
 
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): AdaptiveStandby {
-    const playback = { configuration, source };
     const entry: StandbyEntry = {
-      playback,
-      standby: this.#starts?.standBy(configuration, source) ?? null,
+      configuration,
+      source,
+      standby: this.starts?.standBy(configuration, source) ?? null,
       disposed: false,
     };
     const streaming = entry.standby
       ? entry.standby.streaming
-      : this.#load().then(
+      : this.load().then(
           (starts) => {
             if (entry.disposed) return;
             entry.standby = starts.standBy(configuration, source);
             return entry.standby.streaming;
           },
-          () => this.#forget(entry),
+          () => this.forget(entry),
         );
-    this.#forget(this.#standbyFor(playback));
-    this.#standbys.push(entry);
-    return { streaming, dispose: () => this.#forget(entry) };
+    this.forget(this.standbyFor(entry));
+    this.standbys.add(entry);
+    return { streaming, dispose: () => this.forget(entry) };
   }
 
   async createAdaptivePlayer(
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
   ): Promise<AdaptiveVideoPlayer> {
-    const entry = this.#standbyFor({ configuration, source });
+    const entry = this.standbyFor({ configuration, source });
     const standby = entry?.standby;
     if (entry && standby && !standby.failed) {
-      this.#leave(entry);
+      this.standbys.delete(entry);
       return standby.takeOver();
     }
     // Failed, or the code was not loaded yet when it was asked for: a start of its own is no slower.
-    this.#forget(entry);
-    const starts = await this.#load();
+    this.forget(entry);
+    const starts = await this.load();
     return starts.createPlayer(configuration, source);
   }
 
-  #standbyFor(playback: Playback): StandbyEntry | undefined {
-    return this.#standbys.find((entry) => isSamePlayback(entry.playback, playback));
+  private standbyFor(playback: Playback): StandbyEntry | undefined {
+    return [...this.standbys].find((entry) => isSamePlayback(entry, playback));
   }
 
-  #forget(entry: StandbyEntry | undefined): void {
+  private forget(entry: StandbyEntry | undefined): void {
     if (!entry) return;
     entry.disposed = true;
     entry.standby?.dispose();
-    this.#leave(entry);
-  }
-
-  #leave(entry: StandbyEntry): void {
-    this.#standbys = this.#standbys.filter((other) => other !== entry);
+    this.standbys.delete(entry);
   }
 }
 
