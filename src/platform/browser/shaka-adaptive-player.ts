@@ -39,6 +39,7 @@ function attachPlayer(doc: Document): AttachedPlayer {
   return { video, player, attached, stopped: false };
 }
 
+/** The page's players attached ahead; a spare given up is destroyed. */
 const spares = new SparePlayers(attachPlayer, (spare) => spare.player.destroy().catch(() => undefined));
 
 /** Whole video events that change what the screen draws of the player. */
