@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppLifecycleState, VideoFormat } from "../platform";
 import { BrowserAppLifecycle, type LifecycleDocument } from "./app-lifecycle";
-import { errorText, mimeTypeOf } from "./shaka-adaptive-player";
+import { errorText, mimeTypeOf } from "./shaka-settings";
 import { BrowserWakeLock } from "./wake-lock";
 import { BrowserWebViews } from "./web-view";
 

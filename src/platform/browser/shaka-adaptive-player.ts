@@ -1,4 +1,3 @@
-import ISOBoxer from "codem-isoboxer";
 import shaka from "shaka-player";
 import type {
   AdaptiveDataSource,
@@ -6,145 +5,20 @@ import type {
   AdaptivePlayerEvent,
   AdaptiveVideoPlayer,
   BufferingLimits,
-  DrmSettings,
-  VideoFormat,
   VideoSize,
 } from "../platform";
 import { sendableHeaders } from "../request-headers";
 import { aspectRatioOf } from "../video-size";
-import { PlaylistsAhead } from "./playlists-ahead";
-
-/** The manifest MIME type shaka reads each format hint as. */
-const MANIFEST_TYPES: Readonly<Record<Exclude<VideoFormat, "other">, string>> = {
-  hls: "application/x-mpegurl",
-  dash: "application/dash+xml",
-  smoothStreaming: "application/vnd.ms-sstr+xml",
-};
-
-/** Progressive files by extension. QuickTime is the file format MP4 grew from; browsers play H.264 .mov as MP4. */
-const FILE_TYPES: Readonly<Record<string, string>> = {
-  mp4: "video/mp4",
-  webm: "video/webm",
-  mkv: "video/x-matroska",
-  mov: "video/mp4",
-};
-
-const KEY_SYSTEMS: Readonly<Record<DrmSettings["keySystem"], string>> = {
-  widevine: "com.widevine.alpha",
-  clearkey: "org.w3.clearkey",
-};
-
-type SchemePlugin = shaka.extern.SchemePlugin;
-
-/** The plugin that fetches the players' http and https requests: the page's fetch unless replaced. */
-let streamFetch: SchemePlugin = shaka.net.HttpFetchPlugin.parse;
-
-const ignore = () => undefined;
-const playlistsAhead = new PlaylistsAhead((uri, headers) => {
-  const request = shaka.net.NetworkingEngine.makeRequest(
-    [uri],
-    shaka.net.NetworkingEngine.defaultRetryParameters(),
-  );
-  request.headers = { ...headers };
-  return streamFetch(uri, request, shaka.net.NetworkingEngine.RequestType.MANIFEST, ignore, ignore, {});
-});
-
-const streamScheme: SchemePlugin = (uri, request, ...rest) =>
-  (request.method === "GET" && playlistsAhead.take(uri, request.headers)) ||
-  streamFetch(uri, request, ...rest);
-
-/**
- * Every http and https request of the players goes through `plugin` (the Android app's native fetch),
- * a media playlist fetched ahead of its player's request included.
- */
-export function setStreamFetch(plugin: SchemePlugin): void {
-  streamFetch = plugin;
-}
-
-let installed = false;
-
-function install(): void {
-  if (installed) return;
-  installed = true;
-  shaka.polyfill.installAll();
-  const priority = shaka.net.NetworkingEngine.PluginPriority.APPLICATION;
-  for (const name of ["http", "https"])
-    shaka.net.NetworkingEngine.registerScheme(name, streamScheme, priority, true);
-  // Smooth Streaming's fragments are parsed with this box reader; without it shaka refuses them (4032).
-  shaka.dependencies.add(shaka.dependencies.Allowed.ISOBoxer, ISOBoxer);
-  // A player destroyed while it streams rejects its media source's queued operations, which nothing in shaka
-  // awaits any more. The player is gone, so such a rejection tells nothing; it is not left unhandled.
-  window.addEventListener("unhandledrejection", (event) => {
-    const reason: unknown = event.reason;
-    if (reason instanceof shaka.util.Error && reason.code === shaka.util.Error.Code.OBJECT_DESTROYED) {
-      event.preventDefault();
-    }
-  });
-}
-
-/** The MIME type given to `load`: the format hint's, or for a progressive file its extension's. */
-export function mimeTypeOf(source: Pick<AdaptiveDataSource, "formatHint" | "extensionHint">): string | null {
-  const { formatHint, extensionHint } = source;
-  if (formatHint === null) return null;
-  if (formatHint !== "other") return MANIFEST_TYPES[formatHint];
-  return (extensionHint !== null && FILE_TYPES[extensionHint]) || null;
-}
-
-const CODE_NAMES: ReadonlyMap<unknown, string> = new Map(
-  Object.entries(shaka.util.Error.Code).map(([name, code]) => [code, name]),
-);
-
-/** A player failure as one line: shaka's error name and number (with the HTTP status), else the message. */
-export function errorText(error: unknown): string {
-  if (error instanceof shaka.util.Error) {
-    const code: unknown = error.code;
-    const name = CODE_NAMES.get(code) ?? "ERROR";
-    const data: unknown = error.data;
-    const status = code === shaka.util.Error.Code.BAD_HTTP_STATUS && Array.isArray(data) ? data[1] : null;
-    return typeof status === "number" ? `${name} (${code}, HTTP ${status})` : `${name} (${code})`;
-  }
-  if (error instanceof Error && error.message) return error.message;
-  return "Unknown error";
-}
-
-/**
- * shaka fills its buffer up to one goal and has no separate ceiling: the floor is that goal, and the
- * far ceiling is left to the browser's own buffer quota. A player standing by fills it only to what
- * its start needs.
- */
-function bufferingGoalOf(buffering: BufferingLimits, standingBy: boolean): number {
-  return (standingBy ? buffering.bufferForPlaybackMs : buffering.minBufferMs) / 1000;
-}
-
-function playerConfiguration(source: AdaptiveDataSource, standingBy: boolean): object {
-  const { buffering, drm } = source;
-  return {
-    streaming: {
-      bufferingGoal: bufferingGoalOf(buffering, standingBy),
-      rebufferingGoal: buffering.bufferForPlaybackMs / 1000,
-    },
-    drm: { servers: drm ? { [KEY_SYSTEMS[drm.keySystem]]: drm.licenseUrl } : {} },
-    // Captions that an HLS manifest declares are still used. Looking for undeclared ones in the video
-    // itself made shaka fetch and parse the first segment before its stream could start.
-    manifest: { hls: { disableClosedCaptionsDetection: true } },
-  };
-}
-
-/** Sets a video element up as the configuration asks; an element attached ahead gets it when taken. */
-function configureVideoElement(video: HTMLVideoElement, configuration: AdaptivePlayerConfiguration): void {
-  video.autoplay = configuration.autoPlay;
-  video.loop = configuration.looping;
-  video.controls = configuration.controls;
-  video.setAttribute("controlslist", "nofullscreen noplaybackrate nodownload");
-  video.disablePictureInPicture = true;
-  video.disableRemotePlayback = true;
-  video.playsInline = true;
-  video.tabIndex = -1;
-  video.style.width = "100%";
-  video.style.height = "100%";
-  video.style.objectFit = configuration.fit;
-  video.style.background = "#000";
-}
+import { installShaka } from "./shaka-install";
+import {
+  bufferingGoalOf,
+  configureVideoElement,
+  errorText,
+  mimeTypeOf,
+  playerConfiguration,
+} from "./shaka-settings";
+import { SparePlayers } from "./spare-players";
+import { streamScheme } from "./stream-scheme";
 
 /** A shaka player attached to a video element of its own: its media source opens (or has opened). */
 interface AttachedPlayer {
@@ -156,7 +30,7 @@ interface AttachedPlayer {
 }
 
 function attachPlayer(doc: Document): AttachedPlayer {
-  install();
+  installShaka(streamScheme.plugin);
   const video = doc.createElement("video");
   const player = new shaka.Player();
   const attached = player.attach(video);
@@ -165,43 +39,8 @@ function attachPlayer(doc: Document): AttachedPlayer {
   return { video, player, attached, stopped: false };
 }
 
-/** Spare players taken are replaced when the page is next idle, and at the latest this long after. */
-const REFILL_LATEST_MS = 1_000;
-
-/**
- * Players attached ahead of need, so that a start begins with its load instead of waiting for a new
- * media source to open, which waits behind whatever the page draws meanwhile (the page opening on the
- * key). They hold no stream and no decoder until taken. Two, so that a start ahead of the key that the
- * viewer moved on from has not left the key's own start without one.
- */
-const SPARE_PLAYERS = 2;
-let spares: AttachedPlayer[] = [];
-let refillAsked = false;
-
-/** Makes spare players for `doc` up to their number; the shaka code is loaded and the page is idle. */
-export function prepareSparePlayers(doc: Document = document): void {
-  refillAsked = false;
-  for (const other of spares.filter((spare) => spare.video.ownerDocument !== doc)) {
-    other.player.destroy().catch(() => undefined);
-  }
-  spares = spares.filter((spare) => spare.video.ownerDocument === doc);
-  while (spares.length < SPARE_PLAYERS) spares.push(attachPlayer(doc));
-}
-
-/** A spare player of `doc` when there is one (replaced a while later), else a new one. */
-function takeAttachedPlayer(doc: Document): AttachedPlayer {
-  const index = spares.findIndex((spare) => spare.video.ownerDocument === doc);
-  const [taken] = index < 0 ? [] : spares.splice(index, 1);
-  if (!taken) return attachPlayer(doc);
-  if (!refillAsked) {
-    refillAsked = true;
-    const win = doc.defaultView;
-    if (win?.requestIdleCallback) {
-      win.requestIdleCallback(() => prepareSparePlayers(doc), { timeout: REFILL_LATEST_MS });
-    } else setTimeout(() => prepareSparePlayers(doc), REFILL_LATEST_MS);
-  }
-  return taken;
-}
+/** The page's players attached ahead; a spare given up is destroyed. */
+const spares = new SparePlayers(attachPlayer, (spare) => spare.player.destroy().catch(() => undefined));
 
 /** Whole video events that change what the screen draws of the player. */
 const CHANGE_EVENTS = [
@@ -395,7 +234,7 @@ async function openShakaPlayer(
   configureVideoElement(video, configuration);
   video.muted = standingBy;
   const streamHeaders = routing.requestHeaders(source.headers);
-  const playlists = playlistsAhead.starting(source.url, streamHeaders);
+  const playlists = streamScheme.playlistsAhead.starting(source.url, streamHeaders);
   try {
     await attached;
     player.configure(playerConfiguration(source, standingBy));
@@ -422,21 +261,21 @@ async function openShakaPlayer(
 const hasAddress = (source: AdaptiveDataSource) => source.url.trim() !== "";
 const noAddress = () => new Error("No stream address");
 
-export function createShakaPlayer(
+function createShakaPlayer(
   configuration: AdaptivePlayerConfiguration,
   source: AdaptiveDataSource,
-  doc: Document = document,
-  routing: StreamRouting = PAGE_ROUTING,
+  doc: Document,
+  routing: StreamRouting,
 ): Promise<AdaptiveVideoPlayer> {
   if (!hasAddress(source)) return Promise.reject(noAddress());
-  return openShakaPlayer(configuration, source, routing, false, takeAttachedPlayer(doc));
+  return openShakaPlayer(configuration, source, routing, false, spares.take(doc));
 }
 
 /**
  * A player started ahead, playing muted on a video element outside the page (so no screen shows
  * it), until `takeOver` hands it to a screen.
  */
-export class ShakaStandby {
+class ShakaStandby {
   readonly streaming: Promise<void>;
   readonly #attached: AttachedPlayer | null;
   readonly #started: Promise<ShakaAdaptivePlayer>;
@@ -451,8 +290,8 @@ export class ShakaStandby {
   constructor(
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
-    doc: Document = document,
-    routing: StreamRouting = PAGE_ROUTING,
+    doc: Document,
+    routing: StreamRouting,
   ) {
     this.streaming = new Promise((resolve) => {
       let marked = false;
@@ -463,7 +302,7 @@ export class ShakaStandby {
         marked = true;
       };
     });
-    const attached = hasAddress(source) ? takeAttachedPlayer(doc) : null;
+    const attached = hasAddress(source) ? spares.take(doc) : null;
     this.#attached = attached;
     this.#started = attached
       ? openShakaPlayer(configuration, source, routing, true, attached, this.#markStreaming)
@@ -514,4 +353,18 @@ export class ShakaStandby {
       () => undefined,
     );
   }
+}
+
+/**
+ * The starts of `doc`'s players, their requests routed as `routing` says; its spare players are made
+ * now (the shaka code has loaded, and the page is idle).
+ */
+export function shakaStarts(routing: StreamRouting = PAGE_ROUTING, doc: Document = document) {
+  spares.prepare(doc);
+  return {
+    createPlayer: (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
+      createShakaPlayer(configuration, source, doc, routing),
+    standBy: (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
+      new ShakaStandby(configuration, source, doc, routing),
+  };
 }

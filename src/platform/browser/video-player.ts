@@ -5,6 +5,7 @@ import type {
   AdaptiveVideoPlayer,
   VideoPlayers,
 } from "../platform";
+import { isSamePlayback, type Playback } from "./same-playback";
 
 /** A player standing by, as shaka's side of the players makes it. */
 export interface StandbyPlayer {
@@ -26,12 +27,8 @@ export interface ShakaStarts {
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): StandbyPlayer;
 }
 
-/** Equal configurations and sources give equal keys: both are built field by field in one order. */
-const keyOf = (configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource) =>
-  JSON.stringify([configuration, source]);
-
-/** A player standing by; `standby` is null only while the shaka code is still loading. */
-interface StandbyEntry {
+/** A player standing by for its playback; `standby` is null only while the shaka code is still loading. */
+interface StandbyEntry extends Playback {
   standby: StandbyPlayer | null;
   disposed: boolean;
 }
@@ -42,79 +39,74 @@ interface StandbyEntry {
  * only after the tasks queued before it, such as drawing the page that opens.
  */
 export class ShakaVideoPlayers implements VideoPlayers {
-  #starts: ShakaStarts | null = null;
-  /** Players standing by, by the key of what they play; one that is taken over or disposed leaves. */
-  readonly #standbys = new Map<string, StandbyEntry>();
+  private starts: ShakaStarts | null = null;
+  /** Players standing by, each for another playback; one that is taken over or disposed leaves. */
+  private readonly standbys = new Set<StandbyEntry>();
 
   constructor(private readonly loadShaka: () => Promise<ShakaStarts>) {}
 
-  async #load(): Promise<ShakaStarts> {
-    this.#starts ??= await this.loadShaka();
-    return this.#starts;
+  private async load(): Promise<ShakaStarts> {
+    this.starts ??= await this.loadShaka();
+    return this.starts;
   }
 
   prefetchCode(): void {
-    this.#load().catch(() => undefined);
+    this.load().catch(() => undefined);
   }
 
   standBy(configuration: AdaptivePlayerConfiguration, source: AdaptiveDataSource): AdaptiveStandby {
-    const key = keyOf(configuration, source);
     const entry: StandbyEntry = {
-      standby: this.#starts?.standBy(configuration, source) ?? null,
+      configuration,
+      source,
+      standby: this.starts?.standBy(configuration, source) ?? null,
       disposed: false,
     };
     const streaming = entry.standby
       ? entry.standby.streaming
-      : this.#load().then(
+      : this.load().then(
           (starts) => {
             if (entry.disposed) return;
             entry.standby = starts.standBy(configuration, source);
             return entry.standby.streaming;
           },
-          () => this.#forget(key, entry),
+          () => this.forget(entry),
         );
-    this.#forget(key, this.#standbys.get(key));
-    this.#standbys.set(key, entry);
-    return { streaming, dispose: () => this.#forget(key, entry) };
+    this.forget(this.standbyFor(entry));
+    this.standbys.add(entry);
+    return { streaming, dispose: () => this.forget(entry) };
   }
 
   async createAdaptivePlayer(
     configuration: AdaptivePlayerConfiguration,
     source: AdaptiveDataSource,
   ): Promise<AdaptiveVideoPlayer> {
-    const key = keyOf(configuration, source);
-    const entry = this.#standbys.get(key);
+    const entry = this.standbyFor({ configuration, source });
     const standby = entry?.standby;
-    if (standby && !standby.failed) {
-      this.#standbys.delete(key);
+    if (entry && standby && !standby.failed) {
+      this.standbys.delete(entry);
       return standby.takeOver();
     }
     // Failed, or the code was not loaded yet when it was asked for: a start of its own is no slower.
-    this.#forget(key, entry);
-    const starts = await this.#load();
+    this.forget(entry);
+    const starts = await this.load();
     return starts.createPlayer(configuration, source);
   }
 
-  #forget(key: string, entry: StandbyEntry | undefined): void {
+  private standbyFor(playback: Playback): StandbyEntry | undefined {
+    return [...this.standbys].find((entry) => isSamePlayback(entry, playback));
+  }
+
+  private forget(entry: StandbyEntry | undefined): void {
     if (!entry) return;
     entry.disposed = true;
     entry.standby?.dispose();
-    if (this.#standbys.get(key) === entry) this.#standbys.delete(key);
+    this.standbys.delete(entry);
   }
 }
 
 /** Video players of a browser page. */
 export class BrowserVideoPlayers extends ShakaVideoPlayers {
   constructor() {
-    super(async () => {
-      const { createShakaPlayer, ShakaStandby, prepareSparePlayers } = await import(
-        "./shaka-adaptive-player"
-      );
-      prepareSparePlayers();
-      return {
-        createPlayer: (configuration, source) => createShakaPlayer(configuration, source),
-        standBy: (configuration, source) => new ShakaStandby(configuration, source),
-      };
-    });
+    super(async () => (await import("./shaka-adaptive-player")).shakaStarts());
   }
 }

@@ -1,9 +1,4 @@
-import {
-  createShakaPlayer,
-  prepareSparePlayers,
-  ShakaStandby,
-  type StreamRouting,
-} from "../browser/shaka-adaptive-player";
+import { type StreamRouting, shakaStarts } from "../browser/shaka-adaptive-player";
 import type { ShakaStarts } from "../browser/video-player";
 import type { NativeFetchAddresses } from "./native-fetch";
 import { installNativeStreamScheme } from "./native-stream-scheme";
@@ -22,10 +17,5 @@ export function nativeStreamRouting(addresses: NativeFetchAddresses): StreamRout
 /** Shaka players whose every stream request is made natively, with the source's headers. */
 export function nativeShakaStarts(addresses: NativeFetchAddresses): ShakaStarts {
   installNativeStreamScheme(addresses);
-  const routing = nativeStreamRouting(addresses);
-  prepareSparePlayers();
-  return {
-    createPlayer: (configuration, source) => createShakaPlayer(configuration, source, document, routing),
-    standBy: (configuration, source) => new ShakaStandby(configuration, source, document, routing),
-  };
+  return shakaStarts(nativeStreamRouting(addresses));
 }

@@ -1,5 +1,5 @@
 import shaka from "shaka-player";
-import { setStreamFetch } from "../browser/shaka-adaptive-player";
+import { streamScheme } from "../browser/stream-scheme";
 import type { NativeFetchAddresses } from "./native-fetch";
 
 type SchemePlugin = shaka.extern.SchemePlugin;
@@ -56,5 +56,5 @@ let installed = false;
 export function installNativeStreamScheme(addresses: NativeFetchAddresses): void {
   if (installed) return;
   installed = true;
-  setStreamFetch(nativeStreamScheme(addresses, shaka.net.HttpFetchPlugin.parse));
+  streamScheme.setFetch(nativeStreamScheme(addresses, shaka.net.HttpFetchPlugin.parse));
 }
