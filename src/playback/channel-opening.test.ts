@@ -5,8 +5,8 @@ import type { Orientation } from "../platform/platform";
 import {
   type ChannelOpeningContext,
   isWebType,
-  openChannelByPref,
   PAGE_WAIT_FOR_STREAM_MS,
+  playInDefaultPlayer,
 } from "./channel-opening";
 
 const WEB_MESSAGE = "جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.";
@@ -90,7 +90,7 @@ describe("isWebType", () => {
   });
 });
 
-describe("openChannelByPref", () => {
+describe("playInDefaultPlayer", () => {
   const hls = quality("http://cdn.example/live.m3u8");
 
   it.each<[stored: string | undefined, player: boolean, packageName: string | null]>([
@@ -109,7 +109,7 @@ describe("openChannelByPref", () => {
         shown.push(channel);
       };
       const channel = channelWith(hls);
-      await openChannelByPref(h.context, channel);
+      await playInDefaultPlayer(h.context, channel);
       expect(shown).toEqual(player ? [channel] : []);
       expect(h.streams.map((stream) => stream.channel)).toEqual(shown);
       expect(h.sheets).toEqual(player ? [] : [channel]);
@@ -123,7 +123,7 @@ describe("openChannelByPref", () => {
     it("allows only landscape while the player is up and all four orientations after it closed", async () => {
       const h = harness();
       let done = false;
-      const opening = openChannelByPref(h.context, channelWith(hls)).then(() => {
+      const opening = playInDefaultPlayer(h.context, channelWith(hls)).then(() => {
         done = true;
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -142,7 +142,7 @@ describe("openChannelByPref", () => {
     it("starts the stream before the orientations change, and releases it once the page has gone", async () => {
       const h = harness();
       const channel = channelWith(hls);
-      const opening = openChannelByPref(h.context, channel);
+      const opening = playInDefaultPlayer(h.context, channel);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(h.streams).toMatchObject([{ channel, orientations: null, released: false }]);
       h.players[0]?.close();
@@ -157,7 +157,7 @@ describe("openChannelByPref", () => {
       vi.useFakeTimers();
       try {
         const h = harness({}, undefined, false);
-        const opening = openChannelByPref(h.context, channelWith(hls));
+        const opening = playInDefaultPlayer(h.context, channelWith(hls));
         if (asksAfterMs !== null) setTimeout(() => h.streams[0]?.ask(), asksAfterMs);
         await vi.advanceTimersByTimeAsync(shownAfterMs - 1);
         expect(h.streams).toHaveLength(1);
@@ -177,7 +177,7 @@ describe("openChannelByPref", () => {
       h.context.showPlayer = async () => {
         throw new Error("chunk failed to load");
       };
-      await expect(openChannelByPref(h.context, channelWith(hls))).rejects.toThrow("chunk failed to load");
+      await expect(playInDefaultPlayer(h.context, channelWith(hls))).rejects.toThrow("chunk failed to load");
       expect(h.platform.systemUi.allowedOrientations).toHaveLength(4);
       expect(h.streams.map((stream) => stream.released)).toEqual([true]);
     });
@@ -200,7 +200,7 @@ describe("openChannelByPref", () => {
     ])("%s: starts nothing and shows %j", async (_what, pick, message) => {
       for (const preferences of [VLC, XPOLA]) {
         const h = harness(preferences, pick);
-        await openChannelByPref(h.context, channelWith(quality("http://cdn.example/a.m3u8")));
+        await playInDefaultPlayer(h.context, channelWith(quality("http://cdn.example/a.m3u8")));
         expect(h.platform.intentLauncher.attempts).toEqual([]);
         expect(h.platform.urlOpener.opened).toEqual([]);
         expect(h.messages).toEqual(message === null ? [] : [message]);
@@ -216,7 +216,7 @@ describe("openChannelByPref", () => {
         type: null,
       });
       const h = harness(VLC, secured);
-      await openChannelByPref(h.context, channelWith(secured));
+      await playInDefaultPlayer(h.context, channelWith(secured));
       expect(h.platform.intentLauncher.attempts).toEqual([
         {
           action: "android.intent.action.VIEW",
@@ -237,7 +237,7 @@ describe("openChannelByPref", () => {
       const preferences: Record<string, string> = { ...XPOLA };
       if (stored !== undefined) preferences.external_player_package_v1 = stored;
       const h = harness(preferences, hls);
-      await openChannelByPref(h.context, channelWith(hls));
+      await playInDefaultPlayer(h.context, channelWith(hls));
       expect(h.platform.intentLauncher.attempts).toMatchObject([
         { data: "http://cdn.example/live.m3u8", packageName, extras: { title: "الجزيرة" } },
       ]);
@@ -246,7 +246,7 @@ describe("openChannelByPref", () => {
     it("falls back to the store page when no app takes the intent", async () => {
       const h = harness(VLC, hls);
       h.platform.intentLauncher.accepts = () => false;
-      await openChannelByPref(h.context, channelWith(hls));
+      await playInDefaultPlayer(h.context, channelWith(hls));
       expect(h.messages).toEqual(["الرجاء تثبيت VLC ثم إعادة المحاولة"]);
       expect(h.platform.urlOpener.opened).toEqual([
         "https://play.google.com/store/apps/details?id=org.videolan.vlc",

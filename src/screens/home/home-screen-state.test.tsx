@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CatalogueLoader } from "../../catalogue/catalogue-loader";
+import { type CacheReadAhead, CatalogueLoader } from "../../catalogue/catalogue-loader";
 import { answer, fail, silence } from "../../platform/fakes/fake-http";
 import { createFakePlatform, type FakePlatform } from "../../platform/fakes/fake-platform";
 import { STORED } from "../../platform/storage-schema";
@@ -36,6 +36,7 @@ function mountHome(
   preferences: Record<string, string> = {},
   beforeStart: (platform: FakePlatform) => void = () => undefined,
   platform: FakePlatform = createFakePlatform(preferences),
+  cacheReadAhead?: CacheReadAhead,
 ): Harness {
   beforeStart(platform);
   const stack = new PageStack();
@@ -48,6 +49,7 @@ function mountHome(
     route,
     serviceHost: HOST,
     telegramChannelLink: LINK,
+    cacheReadAhead,
     showJoinDialog: (join) => showJoinChannelDialog(stack, LINK, join),
     showBlockedPage: (title, message, canEnter) =>
       showBlockedPage({ platform, stack, messages, route }, title, message, canEnter),
@@ -105,12 +107,13 @@ describe("loadData", () => {
       [CACHED_CHANNELS_KEY]: channelsDoc("كاش"),
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
     });
-    await new CatalogueLoader({
+    const ahead = new CatalogueLoader({
       http: platform.http,
       preferences: platform.preferences,
       serviceHost: HOST,
     }).readCacheAhead();
-    const h = mountHome({}, () => undefined, platform);
+    await ahead.read;
+    const h = mountHome({}, () => undefined, platform, ahead);
     expect([h.state.loading, names(h.state)]).toEqual([false, [["كاش"], ["س"]]]);
     h.platform.http.on(() => true, fail());
     await vi.advanceTimersByTimeAsync(0);
@@ -131,13 +134,14 @@ describe("loadData", () => {
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
       [STORED.cachedFirstScreen.key]: channelsDoc("أ"),
     });
-    await new CatalogueLoader({
+    const ahead = new CatalogueLoader({
       http: platform.http,
       preferences: platform.preferences,
       serviceHost: HOST,
     }).readCacheAhead();
+    await ahead.read;
     platform.http.on(() => true, silence());
-    const h = mountHome({}, () => undefined, platform);
+    const h = mountHome({}, () => undefined, platform, ahead);
     expect([h.state.loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
     // A search opened meanwhile looks through what follows the part.
     let searched: string[] | undefined;
