@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
+import { StartAheadContext } from "./app/app-context";
 import { MyRoot } from "./app/iptv-login-app";
 import { serviceGateway, serviceHost } from "./app/settings";
-import { CatalogueLoader } from "./catalogue/catalogue-loader";
+import { AppStartAhead } from "./app/start-ahead";
+import { type CacheReadAhead, CatalogueLoader } from "./catalogue/catalogue-loader";
 import { registerAppShellWorker } from "./platform/browser/app-shell-worker";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { isNativeApp } from "./platform/native-app";
@@ -34,9 +36,11 @@ const CATALOGUE_AHEAD_WAIT_MS = 500;
  * made; a store slower than CATALOGUE_AHEAD_WAIT_MS does not hold the screen back, which then takes
  * the same read when it ends.
  */
-function readCatalogueAhead(platform: Platform): Promise<void> {
+async function readCatalogueAhead(platform: Platform): Promise<CacheReadAhead> {
   const loader = new CatalogueLoader({ http: platform.http, preferences: platform.preferences, serviceHost });
-  return settledWithin(loader.readCacheAhead(), CATALOGUE_AHEAD_WAIT_MS);
+  const ahead = loader.readCacheAhead();
+  await settledWithin(ahead.read, CATALOGUE_AHEAD_WAIT_MS);
+  return ahead;
 }
 
 /** Starts the app in the page; `preferences` is the browser's store, made as early as the page could. */
@@ -52,11 +56,14 @@ export async function startApp(preferences?: PreferenceStore): Promise<void> {
   }
   const container = document.getElementById("root");
   if (!container) return;
-  if (loggedIn) await readCatalogueAhead(platform);
+  const cacheReadAhead = loggedIn ? await readCatalogueAhead(platform) : undefined;
   stopUnheardEvents(window);
+  const startAhead = new AppStartAhead(platform);
   createRoot(container).render(
     <PlatformContext.Provider value={platform}>
-      <MyRoot loggedIn={loggedIn} />
+      <StartAheadContext.Provider value={startAhead}>
+        <MyRoot loggedIn={loggedIn} cacheReadAhead={cacheReadAhead} />
+      </StartAheadContext.Provider>
     </PlatformContext.Provider>,
   );
   // The Android app carries its files itself, and the dev server has no worker to register.

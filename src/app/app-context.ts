@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
 import type { Channel } from "../catalogue/records";
 import type { Platform } from "../platform/platform";
+import type { PlayerStart } from "../playback/channel-opening";
 import type { MessageCenter } from "../ui/messages";
 import type { PageStack, Route } from "../ui/page-stack";
 import { useRoute } from "../ui/page-stack-view";
@@ -20,18 +21,43 @@ export function useAppFrame(): AppFrame {
   return frame;
 }
 
+/**
+ * What the app gets ready ahead of the viewer's key, one for the app's life (`start-ahead.tsx`): the
+ * player's code, and a channel started on a player standing by.
+ */
+export interface StartAhead {
+  /** A tile of `channel` took or left the focus: the channel may start ahead of the key. */
+  channelFocused(channel: Channel, focused: boolean): void;
+  /** Fetches and compiles the player's code (its screen, CSS and shaka), before the first player opens. */
+  preparePlayer(): void;
+  /** The built-in player opens on `channel`: its stream starts now, unless it already started ahead. */
+  startPlayer(channel: Channel): PlayerStart;
+  /** The player's page, its code loaded first where it has not been yet. */
+  playerPage(): Promise<(channel: Channel) => ReactNode>;
+}
+
+/** Given beside the platform; outside the app (a screen drawn alone in a test) nothing starts ahead. */
+export const StartAheadContext = createContext<StartAhead | undefined>(undefined);
+
+export function useStartAhead(): StartAhead | undefined {
+  return useContext(StartAheadContext);
+}
+
 /** A screen's place in the app: what an operation started from a screen needs to navigate and to tell. */
 export interface ScreenContext extends AppFrame {
   platform: Platform;
   /** The route of the screen that started the operation; its bottom messages belong to it. */
   route: Route;
+  /** The app's start ahead; none outside the app. */
+  startAhead?: StartAhead;
 }
 
 export function useScreenContext(): ScreenContext {
   const platform = usePlatform();
+  const startAhead = useStartAhead();
   const frame = useAppFrame();
   const route = useRoute();
-  return { platform, stack: frame.stack, messages: frame.messages, route };
+  return { platform, stack: frame.stack, messages: frame.messages, route, startAhead };
 }
 
 /**
@@ -43,10 +69,6 @@ export interface AppRoutes {
   home(): ReactNode;
   /** Plays `channel` the way the viewer prefers: the built-in player, or an external app. */
   channel(context: ScreenContext, channel: Channel): Promise<void>;
-  /** A tile of `channel` took or left the focus: the channel may start ahead of the key. */
-  channelFocus(context: ScreenContext, channel: Channel, focused: boolean): void;
-  /** Fetches and compiles the player's code, so that the first channel opened need not wait for it. */
-  preparePlayer(context: ScreenContext): void;
   /** The page of one section, above the screen of `context`. */
   section(context: ScreenContext, sectionName: string): void;
   /** The search over `channels`; a chosen channel then plays. */
@@ -58,18 +80,20 @@ export interface AppRoutes {
   quickPlayer(context: ScreenContext, url: string, headers: Record<string, string>): Promise<void>;
 }
 
-/** Routes that only get a page ready. */
-const PREPARING: ReadonlySet<PropertyKey> = new Set<keyof AppRoutes>(["channelFocus", "preparePlayer"]);
+function openedOutsideTheApp(): never {
+  throw new Error("a page was opened outside the app");
+}
 
-/** Outside the app (a screen drawn alone in a test) any page asked for is a fault; getting ready is nothing. */
-const outsideTheApp = new Proxy({} as AppRoutes, {
-  get: (_, name) =>
-    PREPARING.has(name)
-      ? () => undefined
-      : () => {
-          throw new Error("a page was opened outside the app");
-        },
-});
+/** Outside the app (a screen drawn alone in a test) any page asked for is a fault. */
+const outsideTheApp: AppRoutes = {
+  home: openedOutsideTheApp,
+  channel: openedOutsideTheApp,
+  section: openedOutsideTheApp,
+  search: openedOutsideTheApp,
+  matches: openedOutsideTheApp,
+  settings: openedOutsideTheApp,
+  quickPlayer: openedOutsideTheApp,
+};
 
 export const RoutesContext = createContext<AppRoutes>(outsideTheApp);
 
@@ -93,10 +117,9 @@ export function useChannelOpener(): (channel: Channel) => void {
  * the key: one function for the screen's whole life, as `useChannelOpener`.
  */
 export function useChannelFocus(): (channel: Channel, focused: boolean) => void {
-  const context = useScreenContext();
-  const routes = useRoutes();
+  const startAhead = useStartAhead();
   const [focus] = useState(
-    () => (channel: Channel, focused: boolean) => routes.channelFocus(context, channel, focused),
+    () => (channel: Channel, focused: boolean) => startAhead?.channelFocused(channel, focused),
   );
   return focus;
 }

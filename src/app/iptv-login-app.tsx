@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import type { CacheReadAhead } from "../catalogue/catalogue-loader";
+import { HomeScreen } from "../screens/home/home-screen";
 import { LoginScreen } from "../screens/login/login-screen";
 import { attachKeyRouter } from "../ui/key-router";
 import { MessageCenter, MessageHost } from "../ui/messages";
@@ -30,8 +32,14 @@ export function ThemeControllerScope({ child }: { child: ReactNode }) {
   return <ThemeProvider.Provider value={controller}>{child}</ThemeProvider.Provider>;
 }
 
-export function MyRoot({ loggedIn }: { loggedIn: boolean }) {
-  return <ThemeControllerScope child={<IPTVLoginApp loggedIn={loggedIn} />} />;
+/** How the app starts: signed in or not, and the cache read before the first screen (signed in). */
+export interface AppStart {
+  loggedIn: boolean;
+  cacheReadAhead?: CacheReadAhead;
+}
+
+export function MyRoot(start: AppStart) {
+  return <ThemeControllerScope child={<IPTVLoginApp {...start} />} />;
 }
 
 function applyTheme(theme: AppTheme): void {
@@ -45,12 +53,14 @@ function applyTheme(theme: AppTheme): void {
  * The application frame: both themes, the theme mode, the app-wide background behind the page stack,
  * and the first screen. A change of theme cross-fades over 200 ms where the browser can.
  */
-export function IPTVLoginApp({ loggedIn }: { loggedIn: boolean }) {
+export function IPTVLoginApp({ loggedIn, cacheReadAhead }: AppStart) {
   const controller = ThemeController.of();
   const theme = themeFor(controller.brightness);
   const [frame] = useState(() => {
     const stack = new PageStack();
-    stack.push(() => (loggedIn ? appRoutes.home() : <LoginScreen />), { name: "/" });
+    stack.push(() => (loggedIn ? <HomeScreen cacheReadAhead={cacheReadAhead} /> : <LoginScreen />), {
+      name: "/",
+    });
     return { stack, messages: new MessageCenter(stack) };
   });
   const applied = useRef<AppTheme | null>(null);

@@ -2,8 +2,7 @@ import { HomeScreen } from "../screens/home/home-screen";
 import { SectionDetailPage } from "../screens/section/section-screen";
 import type { AppRoutes, ScreenContext } from "./app-context";
 import { AppPartMissing, loadAppPart } from "./app-parts";
-import { openChannelByPref } from "./open-channel-by-pref";
-import { channelFocus, preparePlayer } from "./player-ahead";
+import { openChannel } from "./open-channel";
 
 /** Opens a page once its code has loaded; when it could not load, the viewer was told and nothing opens. */
 async function opened<M, R>(
@@ -24,13 +23,11 @@ async function opened<M, R>(
 /**
  * The pages the screens open, by name. The search, the match schedule, the settings and the quick
  * player load when first opened, keeping their code out of start-up (the player does so in
- * `openChannelByPref`).
+ * `openChannel`).
  */
 export const appRoutes: AppRoutes = {
   home: () => <HomeScreen />,
-  channel: openChannelByPref,
-  channelFocus,
-  preparePlayer,
+  channel: openChannel,
   section: ({ stack }, sectionName) => {
     stack.push(() => <SectionDetailPage sectionName={sectionName} />, { name: "section" });
   },

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Channel } from "../catalogue/records";
 import { mountFrame } from "../test/screen-harness";
-import { openChannelByPref } from "./open-channel-by-pref";
+import { openChannel } from "./open-channel";
 import { showSearchAndPlay } from "./show-search-and-play";
 
-vi.mock("./open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
+vi.mock("./open-channel", () => ({ openChannel: vi.fn(async () => {}) }));
 
 const channel = (id: number, name: string) =>
   new Channel({ id, name, logo: "", category: "news", qualities: [] });
@@ -26,7 +26,7 @@ const rowNames = () =>
   Array.from(document.querySelectorAll(".search-tile")).map((row) => row.getAttribute("aria-label"));
 
 beforeEach(() => {
-  vi.mocked(openChannelByPref).mockClear();
+  vi.mocked(openChannel).mockClear();
   // jsdom lays nothing out: give the result list a height so that its rows in view get drawn.
   vi.spyOn(Element.prototype, "clientHeight", "get").mockImplementation(function (this: Element) {
     return this.classList.contains("search-page__body") ? 600 : 0;
@@ -53,7 +53,7 @@ describe("showSearchAndPlay", () => {
     act(() => row.click());
     await act(() => done);
     expect(stack.top).toBe(context.route);
-    expect(vi.mocked(openChannelByPref).mock.calls).toEqual([[context, CHANNELS[2]]]);
+    expect(vi.mocked(openChannel).mock.calls).toEqual([[context, CHANNELS[2]]]);
   });
 
   it("clears the query and the rows with the clear button, keeping the field focused", () => {
@@ -71,7 +71,7 @@ describe("showSearchAndPlay", () => {
     act(() => screen.getByRole("button", { name: "رجوع" }).click());
     await act(() => done);
     expect(stack.top).toBe(home);
-    expect(openChannelByPref).not.toHaveBeenCalled();
+    expect(openChannel).not.toHaveBeenCalled();
   });
 
   it("plays nothing when the screen that opened the search has gone meanwhile", async () => {
@@ -80,6 +80,6 @@ describe("showSearchAndPlay", () => {
     act(() => stack.remove(home));
     act(() => screen.getByRole("button", { name: "العربية" }).click());
     await act(() => done);
-    expect(openChannelByPref).not.toHaveBeenCalled();
+    expect(openChannel).not.toHaveBeenCalled();
   });
 });

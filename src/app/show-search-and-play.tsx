@@ -1,7 +1,7 @@
 import type { Channel } from "../catalogue/records";
 import { ChannelSearchPage } from "../screens/search/search-screen";
 import type { ScreenContext } from "./app-context";
-import { openChannelByPref } from "./open-channel-by-pref";
+import { openChannel } from "./open-channel";
 
 /** The search over `channels`; a chosen channel is opened the way the viewer prefers. */
 export async function showSearchAndPlay(context: ScreenContext, channels: readonly Channel[]): Promise<void> {
@@ -11,5 +11,5 @@ export async function showSearchAndPlay(context: ScreenContext, channels: readon
   const channel = await search.result;
   // The search has closed by now; the screen that opened it may have gone meanwhile.
   if (!channel || !context.stack.isOnStack(context.route)) return;
-  await openChannelByPref(context, channel);
+  await openChannel(context, channel);
 }

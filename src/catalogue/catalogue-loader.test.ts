@@ -126,31 +126,30 @@ describe("CatalogueLoader.readCache", () => {
 });
 
 describe("CatalogueLoader.readCacheAhead", () => {
-  it("serves the next screen's read, without reading the store again, and that screen only", async () => {
+  it("serves the screen's first read, without reading the store again, and that read only", async () => {
     const { platform, loader } = loaderWith({ [CHANNELS]: channelsDoc("أ"), [SECTIONS]: sectionsDoc("ق") });
     const ahead = loader.readCacheAhead();
-    expect(loader.cacheReadAhead()).toBeUndefined();
-    await ahead;
-    // Another loader on the same store (the screen's own) finds it.
+    expect(ahead.found).toBeUndefined();
+    await ahead.read;
+    const shown = ahead.found;
+    expect(shown?.whole).toBe(true);
+    expect(namesOf(shown?.catalogue ?? null)).toEqual([["أ"], ["ق"]]);
+    await platform.preferences.setString(CHANNELS, channelsDoc("ب"));
+    // The screen's own loader takes it.
     const screens = new CatalogueLoader({
       http: platform.http,
       preferences: platform.preferences,
       serviceHost: HOST,
     });
-    const shown = screens.cacheReadAhead();
-    expect(shown?.whole).toBe(true);
-    expect(namesOf(shown?.catalogue ?? null)).toEqual([["أ"], ["ق"]]);
-    await platform.preferences.setString(CHANNELS, channelsDoc("ب"));
-    expect(await screens.readCache()).toBe(shown?.catalogue);
-    // Taken: the next screen reads what the store holds now.
-    expect(screens.cacheReadAhead()).toBeUndefined();
+    expect(await screens.readCache(ahead)).toBe(shown?.catalogue);
+    // Without it, a read goes to what the store holds now.
     expect(namesOf(await screens.readCache())).toEqual([["ب"], ["ق"]]);
   });
 
   it("hands a read still under way to the screen that asks, which waits for it", async () => {
     const { loader } = loaderWith({ [CHANNELS]: channelsDoc("أ"), [SECTIONS]: sectionsDoc("ق") });
-    void loader.readCacheAhead();
-    expect(namesOf(await loader.readCache())).toEqual([["أ"], ["ق"]]);
+    const ahead = loader.readCacheAhead();
+    expect(namesOf(await loader.readCache(ahead))).toEqual([["أ"], ["ق"]]);
   });
 
   it("reads the first screen's part when one is kept, and the whole copy for the screen's own read", async () => {
@@ -164,12 +163,13 @@ describe("CatalogueLoader.readCacheAhead", () => {
       if (operation === "read") reads.push(key);
       return false;
     });
-    await loader.readCacheAhead();
-    const ahead = loader.cacheReadAhead();
+    const readAhead = loader.readCacheAhead();
+    await readAhead.read;
+    const ahead = readAhead.found;
     expect([ahead?.whole, namesOf(ahead?.catalogue ?? null)]).toEqual([false, [["أ"], ["ق"]]]);
     expect(ahead?.catalogue?.channels[0]?.logo).toBe(`http://${HOST}:8080/l.png`);
     expect(reads).toEqual([FIRST_SCREEN, SECTIONS]);
-    expect(namesOf(await loader.readCache())).toEqual([["أ", "ب", "ت"], ["ق"]]);
+    expect(namesOf(await loader.readCache(readAhead))).toEqual([["أ", "ب", "ت"], ["ق"]]);
     expect(reads.slice(2).sort()).toEqual([CHANNELS, SECTIONS].sort());
   });
 
@@ -186,8 +186,9 @@ describe("CatalogueLoader.readCacheAhead", () => {
     },
   ])("reads the whole copy ahead for $name", async ({ stored, channels }) => {
     const { loader } = loaderWith(stored);
-    await loader.readCacheAhead();
-    const ahead = loader.cacheReadAhead();
+    const readAhead = loader.readCacheAhead();
+    await readAhead.read;
+    const ahead = readAhead.found;
     expect(ahead?.whole).toBe(true);
     expect(ahead?.catalogue?.channels.map((c) => c.name) ?? null).toEqual(channels);
   });

@@ -23,19 +23,31 @@ export interface CatalogueLoaderDeps {
  * What a read made before the first screen found: the cached catalogue, or its first screen's part
  * (`whole` false: the first channels of each category, kept beside the whole list), or nothing.
  */
-export interface CacheReadAhead {
+export interface FoundAhead {
   readonly catalogue: Catalogue | null;
   readonly whole: boolean;
 }
 
-/** A read made before the first screen, and what it found once it ended. */
-interface ReadAhead {
-  readonly read: Promise<CacheReadAhead>;
-  found?: CacheReadAhead;
-}
+/**
+ * A read of the cache made before the first screen, handed to that screen: what it found once it ended,
+ * and the read itself for a screen made while it was still under way.
+ */
+export class CacheReadAhead {
+  readonly read: Promise<FoundAhead>;
+  #found: FoundAhead | undefined;
 
-/** By store: the next `readCache` of that store takes it, so it serves one screen only. */
-const readsAhead = new WeakMap<PreferenceStore, ReadAhead>();
+  constructor(read: Promise<FoundAhead>) {
+    this.read = read.then((found) => {
+      this.#found = found;
+      return found;
+    });
+  }
+
+  /** What the read found; undefined while it reads. */
+  get found(): FoundAhead | undefined {
+    return this.#found;
+  }
+}
 
 /**
  * Loads the catalogue: the last good copy from the store, and fresh answers from the service,
@@ -54,33 +66,25 @@ export class CatalogueLoader {
 
   /**
    * The last good catalogue from the store, or null when either copy is missing. A copy that cannot be
-   * read (a store written by another version, say) is passed over as if there were none.
+   * read (a store written by another version, say) is passed over as if there were none. With the read
+   * made `ahead` of the screen, its catalogue when it was the whole copy, read again after a part.
    */
-  readCache(): Promise<Catalogue | null> {
-    const ahead = readsAhead.get(this.deps.preferences);
-    readsAhead.delete(this.deps.preferences);
+  readCache(ahead?: CacheReadAhead): Promise<Catalogue | null> {
     if (!ahead) return this.readStoredCatalogue();
     return ahead.read.then((found) => (found.whole ? found.catalogue : this.readStoredCatalogue()));
   }
 
   /**
    * Reads the cache before the first screen is made, so that the screen can draw it in its first frame
-   * (`cacheReadAhead`): the first screen's part when the store keeps one, which is small and parsed at
-   * once, else the whole catalogue. The screen's own `readCache` then takes this read, or reads the
-   * whole catalogue after a part. Settles when the read does.
+   * (`found`): the first screen's part when the store keeps one, which is small and parsed at once, else
+   * the whole catalogue. The screen's own `readCache` then takes this read, or reads the whole
+   * catalogue after a part.
    */
-  async readCacheAhead(): Promise<void> {
-    const ahead: ReadAhead = { read: this.readFirstScreen() };
-    readsAhead.set(this.deps.preferences, ahead);
-    ahead.found = await ahead.read;
+  readCacheAhead(): CacheReadAhead {
+    return new CacheReadAhead(this.readFirstScreen());
   }
 
-  /** What the read ahead found, once it has ended: undefined while it reads, or when none was made. */
-  cacheReadAhead(): CacheReadAhead | undefined {
-    return readsAhead.get(this.deps.preferences)?.found;
-  }
-
-  private async readFirstScreen(): Promise<CacheReadAhead> {
+  private async readFirstScreen(): Promise<FoundAhead> {
     const { preferences } = this.deps;
     try {
       const partText = await readStored(preferences, STORED.cachedFirstScreen);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Channel, DrmInfo, Quality } from "../catalogue/records";
 import { createFakePlatform } from "../platform/fakes/fake-platform";
 import type { Orientation } from "../platform/platform";
-import { type ChannelOpeningContext, openChannelByPref, PAGE_WAIT_FOR_STREAM_MS } from "./channel-opening";
+import { type ChannelOpeningContext, PAGE_WAIT_FOR_STREAM_MS, playInDefaultPlayer } from "./channel-opening";
 
 const WEB_MESSAGE = "جودة Facebook/YouTube تعمل من داخل التطبيق فقط. اختر المشغّل الداخلي.";
 const EMPTY_MESSAGE = "لا يوجد رابط بث صالح لهذه الجودة";
@@ -65,7 +65,7 @@ function harness(
   return { platform, messages, sheets, players, streams, context };
 }
 
-describe("openChannelByPref", () => {
+describe("playInDefaultPlayer", () => {
   const hls = quality("http://cdn.example/live.m3u8");
 
   it.each<[stored: string | undefined, player: boolean, packageName: string | null]>([
@@ -84,7 +84,7 @@ describe("openChannelByPref", () => {
         shown.push(channel);
       };
       const channel = channelWith(hls);
-      await openChannelByPref(h.context, channel);
+      await playInDefaultPlayer(h.context, channel);
       expect(shown).toEqual(player ? [channel] : []);
       expect(h.streams.map((stream) => stream.channel)).toEqual(shown);
       expect(h.sheets).toEqual(player ? [] : [channel]);
@@ -98,7 +98,7 @@ describe("openChannelByPref", () => {
     it("allows only landscape while the player is up and all four orientations after it closed", async () => {
       const h = harness();
       let done = false;
-      const opening = openChannelByPref(h.context, channelWith(hls)).then(() => {
+      const opening = playInDefaultPlayer(h.context, channelWith(hls)).then(() => {
         done = true;
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -117,7 +117,7 @@ describe("openChannelByPref", () => {
     it("starts the stream before the orientations change, and releases it once the page has gone", async () => {
       const h = harness();
       const channel = channelWith(hls);
-      const opening = openChannelByPref(h.context, channel);
+      const opening = playInDefaultPlayer(h.context, channel);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(h.streams).toMatchObject([{ channel, orientations: null, released: false }]);
       h.players[0]?.close();
@@ -132,7 +132,7 @@ describe("openChannelByPref", () => {
       vi.useFakeTimers();
       try {
         const h = harness({}, undefined, false);
-        const opening = openChannelByPref(h.context, channelWith(hls));
+        const opening = playInDefaultPlayer(h.context, channelWith(hls));
         if (asksAfterMs !== null) setTimeout(() => h.streams[0]?.ask(), asksAfterMs);
         await vi.advanceTimersByTimeAsync(shownAfterMs - 1);
         expect(h.streams).toHaveLength(1);
@@ -152,7 +152,7 @@ describe("openChannelByPref", () => {
       h.context.showPlayer = async () => {
         throw new Error("chunk failed to load");
       };
-      await expect(openChannelByPref(h.context, channelWith(hls))).rejects.toThrow("chunk failed to load");
+      await expect(playInDefaultPlayer(h.context, channelWith(hls))).rejects.toThrow("chunk failed to load");
       expect(h.platform.systemUi.allowedOrientations).toHaveLength(4);
       expect(h.streams.map((stream) => stream.released)).toEqual([true]);
     });
@@ -175,7 +175,7 @@ describe("openChannelByPref", () => {
     ])("%s: starts nothing and shows %j", async (_what, pick, message) => {
       for (const preferences of [VLC, XPOLA]) {
         const h = harness(preferences, pick);
-        await openChannelByPref(h.context, channelWith(quality("http://cdn.example/a.m3u8")));
+        await playInDefaultPlayer(h.context, channelWith(quality("http://cdn.example/a.m3u8")));
         expect(h.platform.intentLauncher.attempts).toEqual([]);
         expect(h.platform.urlOpener.opened).toEqual([]);
         expect(h.messages).toEqual(message === null ? [] : [message]);
@@ -191,7 +191,7 @@ describe("openChannelByPref", () => {
         type: null,
       });
       const h = harness(VLC, secured);
-      await openChannelByPref(h.context, channelWith(secured));
+      await playInDefaultPlayer(h.context, channelWith(secured));
       expect(h.platform.intentLauncher.attempts).toEqual([
         {
           action: "android.intent.action.VIEW",
@@ -212,7 +212,7 @@ describe("openChannelByPref", () => {
       const preferences: Record<string, string> = { ...XPOLA };
       if (stored !== undefined) preferences.external_player_package_v1 = stored;
       const h = harness(preferences, hls);
-      await openChannelByPref(h.context, channelWith(hls));
+      await playInDefaultPlayer(h.context, channelWith(hls));
       expect(h.platform.intentLauncher.attempts).toMatchObject([
         { data: "http://cdn.example/live.m3u8", packageName, extras: { title: "الجزيرة" } },
       ]);
@@ -221,7 +221,7 @@ describe("openChannelByPref", () => {
     it("falls back to the store page when no app takes the intent", async () => {
       const h = harness(VLC, hls);
       h.platform.intentLauncher.accepts = () => false;
-      await openChannelByPref(h.context, channelWith(hls));
+      await playInDefaultPlayer(h.context, channelWith(hls));
       expect(h.messages).toEqual(["الرجاء تثبيت VLC ثم إعادة المحاولة"]);
       expect(h.platform.urlOpener.opened).toEqual([
         "https://play.google.com/store/apps/details?id=org.videolan.vlc",

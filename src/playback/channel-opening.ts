@@ -32,7 +32,7 @@ export interface ChannelOpeningContext extends LauncherContext {
 }
 
 /** Plays `channel` in the viewer's default player, read from the store at each call. */
-export async function openChannelByPref(context: ChannelOpeningContext, channel: Channel): Promise<void> {
+export async function playInDefaultPlayer(context: ChannelOpeningContext, channel: Channel): Promise<void> {
   switch (await PlayerPref.get(context.platform.preferences)) {
     case PlayerPreference.internal:
       return openInternal(context, channel);

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { CatalogueLoader } from "../../catalogue/catalogue-loader";
+import { type CacheReadAhead, CatalogueLoader } from "../../catalogue/catalogue-loader";
 import { answer, fail, silence } from "../../platform/fakes/fake-http";
 import type { FakePlatform } from "../../platform/fakes/fake-platform";
 import { STORED } from "../../platform/storage-schema";
@@ -35,12 +35,13 @@ const homeFrame = (
   prepare: (platform: FakePlatform) => void = () => undefined,
 ): ScreenHarness => mountFrame({ clock: true, preferences, prepare });
 
-/** Starts the home screen's state on the frame's home page. */
-function startHome(h: ScreenHarness): Harness {
+/** Starts the home screen's state on the frame's home page, with the cache read start-up made, if any. */
+function startHome(h: ScreenHarness, cacheReadAhead?: CacheReadAhead): Harness {
   const state = new HomeScreenState({
     ...h.context,
     serviceHost: HOST,
     telegramChannelLink: LINK,
+    cacheReadAhead,
     showJoinDialog: (join) => showJoinChannelDialog(h.stack, LINK, join),
     showBlockedPage: (title, message, canEnter) => showBlockedPage(h.context, title, message, canEnter),
   });
@@ -102,8 +103,9 @@ describe("loadData", () => {
       [CACHED_CHANNELS_KEY]: channelsDoc("كاش"),
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
     });
-    await readCacheAhead(frame);
-    const h = startHome(frame);
+    const ahead = readCacheAhead(frame);
+    await ahead.read;
+    const h = startHome(frame, ahead);
     expect([h.state.loading, names(h.state)]).toEqual([false, [["كاش"], ["س"]]]);
     h.platform.http.on(() => true, fail());
     await h.advance(0);
@@ -124,9 +126,10 @@ describe("loadData", () => {
       [CACHED_SECTIONS_KEY]: sectionsDoc("س"),
       [STORED.cachedFirstScreen.key]: channelsDoc("أ"),
     });
-    await readCacheAhead(frame);
+    const ahead = readCacheAhead(frame);
+    await ahead.read;
     frame.platform.http.on(() => true, silence());
-    const h = startHome(frame);
+    const h = startHome(frame, ahead);
     expect([h.state.loading, names(h.state)]).toEqual([false, [["أ"], ["س"]]]);
     // A search opened meanwhile looks through what follows the part.
     let searched: string[] | undefined;

@@ -1,4 +1,4 @@
-import { type Catalogue, CatalogueLoader } from "../../catalogue/catalogue-loader";
+import { type CacheReadAhead, type Catalogue, CatalogueLoader } from "../../catalogue/catalogue-loader";
 import type { Channel, Section } from "../../catalogue/records";
 import { pause } from "../../platform/pause";
 import { ALL_ORIENTATIONS, type Platform } from "../../platform/platform";
@@ -21,6 +21,8 @@ export interface HomeScreenDeps {
   route: Route;
   serviceHost: string;
   telegramChannelLink: string;
+  /** The cache read before the app's first screen, for that screen only. */
+  cacheReadAhead?: CacheReadAhead;
   /** Shows the channel invitation; `join` runs on "join now" and says whether the invitation may close. */
   showJoinDialog(join: () => Promise<boolean>): Promise<void>;
   /** Covers whatever is on top with the block page; resolves once it has closed. */
@@ -42,6 +44,8 @@ export class HomeScreenState extends ScreenState {
   private showingPart = false;
   /** Settles once the cache's whole copy has been read (or found missing). */
   private cacheShown: Promise<unknown> = Promise.resolve();
+  /** Taken by the first read of the cache; later reads go to the store. */
+  private cacheReadAhead: CacheReadAhead | undefined;
   private gateTimer: ReturnType<typeof setInterval> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -57,7 +61,8 @@ export class HomeScreenState extends ScreenState {
       serviceHost: deps.serviceHost,
     });
     // Read before the screen was made: the first frame is the catalogue itself, or its first screen.
-    const ahead = this.catalogue.cacheReadAhead();
+    this.cacheReadAhead = deps.cacheReadAhead;
+    const ahead = this.cacheReadAhead?.found;
     if (ahead?.catalogue) {
       this.showCached(ahead.catalogue);
       this.showingPart = !ahead.whole;
@@ -176,7 +181,9 @@ export class HomeScreenState extends ScreenState {
    */
   private async showCache(): Promise<boolean> {
     if (this.showingPart) await new Promise<void>((resolve) => afterNextFrame(resolve));
-    const cached = await this.catalogue.readCache();
+    const readAhead = this.cacheReadAhead;
+    this.cacheReadAhead = undefined;
+    const cached = await this.catalogue.readCache(readAhead);
     const partShown = this.showingPart;
     this.showingPart = false;
     if (!cached) {

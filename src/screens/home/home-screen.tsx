@@ -7,11 +7,13 @@ import {
   useChannelOpener,
   useRoutes,
   useScreenContext,
+  useStartAhead,
 } from "../../app/app-context";
 import { appArabicName } from "../../app/app-identity";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
 import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
+import type { CacheReadAhead } from "../../catalogue/catalogue-loader";
 import { type Channel, Section } from "../../catalogue/records";
 import { ChannelCard } from "../../ui/channel-card";
 import { afterNextFrame } from "../../ui/frame";
@@ -42,13 +44,15 @@ const BAR_HEIGHT = 75;
 /** A tile of the page: the records themselves, so a large catalogue is not copied into wrappers. */
 type Item = Channel | Section;
 
-export function HomeScreen() {
+/** `cacheReadAhead`: the cache read before the app's first screen, when this is that screen. */
+export function HomeScreen({ cacheReadAhead }: { cacheReadAhead?: CacheReadAhead }) {
   const context = useScreenContext();
   const routes = useRoutes();
   const state = useScreenState(
     () =>
       new HomeScreenState({
         ...context,
+        cacheReadAhead,
         serviceHost,
         telegramChannelLink,
         showJoinDialog: (join) => showJoinChannelDialog(context.stack, telegramChannelLink, join),
@@ -186,8 +190,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
   const listRef = useRef<HTMLDivElement>(null);
   const route = useRoute();
   const { stack } = useAppFrame();
-  const context = useScreenContext();
-  const routes = useRoutes();
+  const startAhead = useStartAhead();
   const groups = useMemo(() => buildGroups(channels, sections), [channels, sections]);
   const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
   const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
@@ -236,7 +239,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
   useEffect(() => {
     if (playerPrepared.current) return;
     playerPrepared.current = true;
-    afterNextFrame(() => routes.preparePlayer(context));
+    afterNextFrame(() => startAhead?.preparePlayer());
   });
 
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { openChannelByPref } from "../../app/open-channel-by-pref";
+import { openChannel } from "../../app/open-channel";
 import { appRoutes } from "../../app/routes";
 import { serviceHost } from "../../app/settings";
 import { channelsUrl } from "../../catalogue/section-channels";
@@ -8,7 +8,7 @@ import { answer, type FakeHttpReply, fail } from "../../platform/fakes/fake-http
 import { mountScreen } from "../../test/screen-harness";
 import { SectionDetailPage } from "./section-screen";
 
-vi.mock("../../app/open-channel-by-pref", () => ({ openChannelByPref: vi.fn(async () => {}) }));
+vi.mock("../../app/open-channel", () => ({ openChannel: vi.fn(async () => {}) }));
 
 const NAME = "رياضة / مباشر";
 
@@ -20,7 +20,7 @@ function openPage(reply: FakeHttpReply) {
 }
 
 beforeEach(() => {
-  vi.mocked(openChannelByPref).mockClear();
+  vi.mocked(openChannel).mockClear();
 });
 
 describe("SectionDetailPage", () => {
@@ -60,8 +60,8 @@ describe("SectionDetailPage", () => {
       answer(200, JSON.stringify({ channels: [{ name: "a", qualities: [{ url: "a.m3u8" }] }] })),
     );
     fireEvent.click(await screen.findByRole("button", { name: "a" }));
-    expect(openChannelByPref).toHaveBeenCalledTimes(1);
-    const [context, channel] = vi.mocked(openChannelByPref).mock.calls[0] ?? [];
+    expect(openChannel).toHaveBeenCalledTimes(1);
+    const [context, channel] = vi.mocked(openChannel).mock.calls[0] ?? [];
     expect(context?.route).toBe(h.route);
     expect([channel?.name, channel?.category, channel?.qualities[0]?.url]).toEqual(["a", NAME, "a.m3u8"]);
   });

@@ -1,24 +1,27 @@
 import type { Channel } from "../catalogue/records";
-import { openChannelByPref as openChannel } from "../playback/channel-opening";
+import { playInDefaultPlayer } from "../playback/channel-opening";
 import type { ScreenContext } from "./app-context";
 import { loadAppPart } from "./app-parts";
-import { loadPlayerScreen, startAheadOf } from "./player-ahead";
 
-/** Plays `channel` the way the viewer prefers: the built-in player, or an external app. */
-export async function openChannelByPref(context: ScreenContext, channel: Channel): Promise<void> {
-  const { platform, stack, messages, route } = context;
+/**
+ * The app's `channel` route: plays `channel` the way the viewer prefers, with the app's player page or
+ * its server sheet for an external app.
+ */
+export async function openChannel(context: ScreenContext, channel: Channel): Promise<void> {
+  const { platform, stack, messages, route, startAhead } = context;
+  if (!startAhead) throw new Error("a channel was opened outside the app");
   try {
-    await openChannel(
+    await playInDefaultPlayer(
       {
         platform,
         showMessage: (text) => messages.show(text, route),
         // The stream starts before the page is drawn, and the player screen takes it over.
-        startPlayer: (shown) => startAheadOf(platform).opening(shown),
+        startPlayer: (shown) => startAhead.startPlayer(shown),
         showPlayer: async (shown) => {
           // Loaded ahead when the home screen was idle; loaded now when it was not yet.
           platform.video.prefetchCode();
-          const { PlayerScreen } = await loadAppPart(context, loadPlayerScreen);
-          await stack.push(() => <PlayerScreen channel={shown} />, { name: "player" }).result;
+          const playerPage = await loadAppPart(context, () => startAhead.playerPage());
+          await stack.push(() => playerPage(shown), { name: "player" }).result;
         },
         // Only viewers who prefer an external app need the server sheet: it loads when first asked for.
         pickExternalServer: async (picked) => {
