@@ -1,5 +1,5 @@
 import { HomeScreen } from "../screens/home/home-screen";
-import { SectionDetailPage } from "../screens/section/section-screen";
+import { SectionScreen } from "../screens/section/section-screen";
 import type { AppRoutes, ScreenContext } from "./app-context";
 import { AppPartMissing, loadAppPart } from "./app-parts";
 import { openChannel } from "./open-channel";
@@ -29,7 +29,7 @@ export const appRoutes: AppRoutes = {
   home: () => <HomeScreen />,
   channel: openChannel,
   section: ({ stack }, sectionName) => {
-    stack.push(() => <SectionDetailPage sectionName={sectionName} />, { name: "section" });
+    stack.push(() => <SectionScreen sectionName={sectionName} />, { name: "section" });
   },
   search: (context, channels) =>
     opened(
@@ -56,10 +56,10 @@ export const appRoutes: AppRoutes = {
     opened(
       context,
       () => import("../screens/quick-player/quick-player-screen"),
-      ({ QuickPlayerPage }) => {
+      ({ QuickPlayerScreen }) => {
         const { stack, route } = context;
         if (stack.top !== route) return;
-        stack.push(() => <QuickPlayerPage url={url} headers={headers} />, { name: "quick-player" });
+        stack.push(() => <QuickPlayerScreen url={url} headers={headers} />, { name: "quick-player" });
       },
     ),
 };

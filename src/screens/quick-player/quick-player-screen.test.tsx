@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../../platform/fakes/fake-platform";
 import { mountFrame } from "../../test/screen-harness";
-import { QuickPlayerPage } from "./quick-player-screen";
+import { QuickPlayerScreen } from "./quick-player-screen";
 
 const LONG_HLS = "http://cdn.test/live/channel-one/index.M3U8?token=abcdef";
 
@@ -10,11 +10,11 @@ const LONG_HLS = "http://cdn.test/live/channel-one/index.M3U8?token=abcdef";
 function mount(url: string, prepare?: (platform: FakePlatform) => void) {
   const h = mountFrame({ clock: true, prepare });
   h.open(() => <div>login</div>, "login");
-  h.open(() => <QuickPlayerPage url={url} headers={{}} />, "quick-player");
+  h.open(() => <QuickPlayerScreen url={url} headers={{}} />, "quick-player");
   return h;
 }
 
-describe("QuickPlayerPage", () => {
+describe("QuickPlayerScreen", () => {
   it("shows the title, the shortened link, a spinner and then the picture with its control bar", async () => {
     const h = mount(LONG_HLS, (p) => {
       p.basicVideo.autoSize = null;

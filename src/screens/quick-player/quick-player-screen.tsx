@@ -129,7 +129,7 @@ interface QuickPlayerProps {
 }
 
 /** Plays one typed stream link with the given request headers, without the catalogue. */
-export function QuickPlayerPage(props: QuickPlayerProps) {
+export function QuickPlayerScreen(props: QuickPlayerProps) {
   return <QuickPlayerView {...props} />;
 }
 

@@ -22,7 +22,7 @@ const OVERSCAN_ROWS = 4;
  * The search page over `channels`: back arrow, query field and clear button on a flat top bar, the
  * matching channels below. It closes with the picked channel, or with nothing.
  */
-export function ChannelSearchPage({ channels }: { channels: readonly Channel[] }) {
+export function SearchScreen({ channels }: { channels: readonly Channel[] }) {
   const { stack } = useAppFrame();
   const route = useRoute();
   const search = useScreenState(() => new ChannelSearch(channels));

@@ -6,14 +6,14 @@ import { serviceHost } from "../../app/settings";
 import { channelsUrl } from "../../catalogue/section-channels";
 import { answer, type FakeHttpReply, fail } from "../../platform/fakes/fake-http";
 import { mountScreen } from "../../test/screen-harness";
-import { SectionDetailPage } from "./section-screen";
+import { SectionScreen } from "./section-screen";
 
 vi.mock("../../app/open-channel", () => ({ openChannel: vi.fn(async () => {}) }));
 
 const NAME = "رياضة / مباشر";
 
 function openPage(reply: FakeHttpReply) {
-  return mountScreen(() => <SectionDetailPage sectionName={NAME} />, "section", {
+  return mountScreen(() => <SectionScreen sectionName={NAME} />, "section", {
     routes: appRoutes,
     prepare: (platform) => platform.http.on(channelsUrl(NAME, serviceHost), reply),
   });
@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.mocked(openChannel).mockClear();
 });
 
-describe("SectionDetailPage", () => {
+describe("SectionScreen", () => {
   it("shows the section's name over a spinner, then its channels as tiles in the answer's order", async () => {
     const body = JSON.stringify({
       channels: [

@@ -22,7 +22,7 @@ import { SectionDetailPageState } from "./section-screen-state";
 import "./section-screen.css";
 
 /** The page of one section: its channels, fetched by the section's name, in a grid of tiles. */
-export function SectionDetailPage({ sectionName }: { sectionName: string }) {
+export function SectionScreen({ sectionName }: { sectionName: string }) {
   const platform = usePlatform();
   const { stack } = useAppFrame();
   const route = useRoute();
