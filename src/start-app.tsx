@@ -11,6 +11,7 @@ import { settledWithin } from "./platform/pause";
 import { ALL_ORIENTATIONS, type Platform, type PreferenceStore } from "./platform/platform";
 import { readStored, STORED } from "./platform/storage-schema";
 import { SERVICE_PORTS } from "./service/endpoints";
+import { PictureStates, PictureStatesContext } from "./ui/cached-image";
 import { PlatformContext } from "./ui/platform-context";
 import { stopUnheardEvents } from "./ui/unheard-events";
 
@@ -62,7 +63,9 @@ export async function startApp(preferences?: PreferenceStore): Promise<void> {
   createRoot(container).render(
     <PlatformContext.Provider value={platform}>
       <StartAheadContext.Provider value={startAhead}>
-        <MyRoot loggedIn={loggedIn} cacheReadAhead={cacheReadAhead} />
+        <PictureStatesContext.Provider value={new PictureStates()}>
+          <MyRoot loggedIn={loggedIn} cacheReadAhead={cacheReadAhead} />
+        </PictureStatesContext.Provider>
       </StartAheadContext.Provider>
     </PlatformContext.Provider>,
   );

@@ -4,6 +4,7 @@ import { onTestFinished, vi } from "vitest";
 import { AppFrameContext, type AppRoutes, RoutesContext, type ScreenContext } from "../app/app-context";
 import { ThemeController, ThemeProvider } from "../app/theme-controller";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake-platform";
+import { PictureStates, PictureStatesContext } from "../ui/cached-image";
 import { attachKeyRouter } from "../ui/key-router";
 import type { RemoteKey } from "../ui/keys";
 import { MessageCenter, MessageHost } from "../ui/messages";
@@ -80,15 +81,17 @@ export class ScreenHarness {
     );
     this.view = render(
       <PlatformContext.Provider value={this.platform}>
-        <ThemeProvider.Provider value={this.theme}>
-          <AppFrameContext.Provider value={frame}>
-            {options.routes ? (
-              <RoutesContext.Provider value={options.routes}>{stack}</RoutesContext.Provider>
-            ) : (
-              stack
-            )}
-          </AppFrameContext.Provider>
-        </ThemeProvider.Provider>
+        <PictureStatesContext.Provider value={new PictureStates()}>
+          <ThemeProvider.Provider value={this.theme}>
+            <AppFrameContext.Provider value={frame}>
+              {options.routes ? (
+                <RoutesContext.Provider value={options.routes}>{stack}</RoutesContext.Provider>
+              ) : (
+                stack
+              )}
+            </AppFrameContext.Provider>
+          </ThemeProvider.Provider>
+        </PictureStatesContext.Provider>
       </PlatformContext.Provider>,
     );
     const detachKeys = attachKeyRouter(window, this.stack);

@@ -1,13 +1,15 @@
 import { fireEvent, render, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fakes/fake-platform";
-import { CachedImage } from "./cached-image";
+import { CachedImage, PictureStates, PictureStatesContext } from "./cached-image";
 import { PlatformContext } from "./platform-context";
 
-function mount(url: string) {
+function mount(url: string, pictures = new PictureStates()) {
   const { container } = render(
     <PlatformContext.Provider value={createFakePlatform()}>
-      <CachedImage url={url} />
+      <PictureStatesContext.Provider value={pictures}>
+        <CachedImage url={url} />
+      </PictureStatesContext.Provider>
     </PlatformContext.Provider>,
   );
   return {
@@ -35,11 +37,12 @@ describe("a picture from the network", () => {
     ["failed", "error", false],
   ] as const)("once %s, shows the same again at once when drawn anew", ([_state, event, shown]) => {
     const url = `http://pictures.test/${event}.png`;
-    const first = mount(url);
+    const pictures = new PictureStates();
+    const first = mount(url, pictures);
     const img = first.img();
     if (!img) throw new Error("no picture element");
     fireEvent(img, new Event(event));
-    const again = mount(url);
+    const again = mount(url, pictures);
     expect(again.spinner()).toBeNull();
     expect(again.img() !== null).toBe(shown);
     expect(again.broken() !== null).toBe(!shown);

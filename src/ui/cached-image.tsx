@@ -1,5 +1,5 @@
 import { mdiImageBrokenVariant } from "@mdi/js";
-import { useEffect, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import { afterNextFrame } from "./frame";
 import { Icon } from "./icon";
 import { usePlatform } from "./platform-context";
@@ -7,21 +7,32 @@ import { usePlatform } from "./platform-context";
 type LoadState = "loading" | "loaded" | "failed";
 
 /**
- * Pictures already loaded (or failed) in this run: a tile scrolled out and back in shows its picture
- * at once instead of a spinner. The browser's HTTP cache keeps the bytes.
+ * Pictures already loaded (or failed) in this run: a tile scrolled out and back in, or drawn again on
+ * another page, shows its picture at once instead of a spinner. The browser's HTTP cache keeps the bytes.
+ * One is made for the app at start-up and given to every picture below it.
  */
-const known = new Map<string, LoadState>();
-const KNOWN_LIMIT = 5000;
+const PICTURE_STATES_LIMIT = 5000;
 
-function remember(src: string, state: LoadState): void {
-  if (known.size >= KNOWN_LIMIT) known.clear();
-  known.set(src, state);
+export class PictureStates {
+  private readonly known = new Map<string, LoadState>();
+
+  get(src: string): LoadState | undefined {
+    return this.known.get(src);
+  }
+
+  remember(src: string, state: LoadState): void {
+    if (this.known.size >= PICTURE_STATES_LIMIT) this.known.clear();
+    this.known.set(src, state);
+  }
 }
+
+export const PictureStatesContext = createContext<PictureStates | null>(null);
 
 /** A network picture fitted without cropping, with a spinner while it loads and a broken-picture icon. */
 export function CachedImage({ url }: { url: string }) {
   const src = usePlatform().images.displayUrl(url);
-  const [state, setState] = useState<LoadState>(() => (src ? (known.get(src) ?? "loading") : "failed"));
+  const known = useContext(PictureStatesContext);
+  const [state, setState] = useState<LoadState>(() => (src ? (known?.get(src) ?? "loading") : "failed"));
   const imgRef = useRef<HTMLImageElement>(null);
   // A tile scrolled past before its picture came must not leave the download queued: a fast scroll
   // through a large catalogue would otherwise make the pictures in view wait behind all of them.
@@ -44,11 +55,11 @@ export function CachedImage({ url }: { url: string }) {
           draggable={false}
           className={state === "loaded" ? "cached-image__img" : "cached-image__img cached-image__img--hidden"}
           onLoad={() => {
-            remember(src, "loaded");
+            known?.remember(src, "loaded");
             setState("loaded");
           }}
           onError={() => {
-            remember(src, "failed");
+            known?.remember(src, "failed");
             setState("failed");
           }}
         />
