@@ -140,35 +140,28 @@ export function probe(request: ProbeRequest): Promise<Exchange> {
         failure,
       });
     };
+    // A request that is never sent: nothing came back, at once.
+    const notSent = (detail: string) =>
+      resolve({
+        method,
+        url: request.url,
+        status: null,
+        headers: {},
+        bytes: new Uint8Array(),
+        complete: false,
+        ms: 0,
+        failure: { kind: "failed", detail },
+      });
     let url: URL;
     try {
       url = new URL(request.url);
     } catch {
-      status = null;
-      resolve({
-        method,
-        url: request.url,
-        status: null,
-        headers: {},
-        bytes: new Uint8Array(),
-        complete: false,
-        ms: 0,
-        failure: { kind: "failed", detail: "not an address" },
-      });
+      notSent("not an address");
       return;
     }
     const client = url.protocol === "https:" ? https : url.protocol === "http:" ? http : null;
     if (!client) {
-      resolve({
-        method,
-        url: request.url,
-        status: null,
-        headers: {},
-        bytes: new Uint8Array(),
-        complete: false,
-        ms: 0,
-        failure: { kind: "failed", detail: `${url.protocol} addresses are not fetched` },
-      });
+      notSent(`${url.protocol} addresses are not fetched`);
       return;
     }
     const sent: Record<string, string> = { "Accept-Encoding": "gzip, deflate, br", ...request.headers };
