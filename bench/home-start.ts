@@ -51,21 +51,26 @@ const PAINT_PROBE = `
     let framesAt;
     let shownAt;
     const report = () => { if (framesAt !== undefined && shownAt !== undefined) console.info("${PAINTED} " + shownAt + " " + framesAt); };
+    // A screen drawn again before its first frame reached the screen (the kept first frame, replaced by
+    // the app's own) has its new first element timed instead.
+    let marked = null;
+    new PerformanceObserver((entries, self) => {
+      for (const entry of entries.getEntries()) {
+        if (entry.identifier !== "bench-first") continue;
+        self.disconnect();
+        shownAt = entry.renderTime || entry.loadTime;
+        report();
+      }
+    }).observe({ type: "element", buffered: true });
     const observer = new MutationObserver(() => {
+      if (shownAt !== undefined) return observer.disconnect();
+      if (marked && marked.isConnected) return;
       const element = document.querySelector(window.__probeSelector || ".tile-cell");
       const target = element && withText(element);
       if (!target) return;
-      observer.disconnect();
+      if (!marked) requestAnimationFrame(() => requestAnimationFrame(() => { framesAt = performance.now(); report(); }));
+      marked = target;
       target.setAttribute("elementtiming", "bench-first");
-      requestAnimationFrame(() => requestAnimationFrame(() => { framesAt = performance.now(); report(); }));
-      new PerformanceObserver((entries, self) => {
-        for (const entry of entries.getEntries()) {
-          if (entry.identifier !== "bench-first") continue;
-          self.disconnect();
-          shownAt = entry.renderTime || entry.loadTime;
-          report();
-        }
-      }).observe({ type: "element", buffered: true });
     });
     observer.observe(document, { childList: true, subtree: true });
   }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FakePreferences } from "../platform/fakes/fake-preferences";
 import { ThemeController } from "./theme-controller";
+
+afterEach(() => localStorage.clear());
 
 async function loaded(stored: Record<string, string>) {
   const preferences = new FakePreferences(stored);
@@ -23,6 +25,17 @@ describe("ThemeController", () => {
     const { controller, notified } = await loaded(stored);
     expect(controller.brightness).toBe(brightness);
     expect(notified()).toBe(notifications);
+    // What the store held is no change the viewer made: the app shows it without a cross-fade.
+    expect(controller.chosen).toBe(false);
+  });
+
+  it("starts in the theme it is given (the kept first frame's) until the store answers", async () => {
+    const preferences = new FakePreferences({ app_brightness: "dark" });
+    const controller = new ThemeController(preferences, "light");
+    expect(controller.brightness).toBe("light");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.brightness).toBe("dark");
   });
 
   it("stays dark when the store cannot be read", async () => {
@@ -33,13 +46,16 @@ describe("ThemeController", () => {
     expect(controller.brightness).toBe("dark");
   });
 
-  it("writes and notifies only on a change, and keeps a change the store refused for this run", async () => {
+  it("writes and notifies only on a change, forgets the kept first frame, and keeps a change the store refused for this run", async () => {
+    localStorage.setItem("first_frame_v1", "{}");
     const { preferences, controller, notified } = await loaded({});
     await controller.update("dark");
     expect(notified()).toBe(0);
     expect(preferences.values.has("app_brightness")).toBe(false);
     await controller.update("light");
     expect(notified()).toBe(1);
+    expect(controller.chosen).toBe(true);
+    expect(localStorage.getItem("first_frame_v1")).toBeNull();
     expect(preferences.values.get("app_brightness")).toBe("light");
 
     preferences.failWhen(() => true);

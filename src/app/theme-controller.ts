@@ -1,16 +1,27 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
+import { forgetFirstFrame } from "../platform/first-frame";
 import type { PreferenceStore } from "../platform/platform";
 import { readStored, STORED, writeStored } from "../platform/storage-schema";
 import type { Brightness } from "./themes";
 
 const noSubscription = () => () => {};
 
-/** The app-wide light/dark choice. One exists per process; it starts dark and loads the stored choice. */
+/**
+ * The app-wide light/dark choice. One exists per process; it starts in `brightness` (dark, or the theme
+ * the kept first frame is drawn in, so that the app's own first frame matches it) and loads the stored
+ * choice.
+ */
 export class ThemeController {
-  #brightness: Brightness = "dark";
+  #brightness: Brightness;
+  /** Whether the viewer has chosen a theme in this run: what the store held is no change to show. */
+  chosen = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly preferences: PreferenceStore) {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    brightness: Brightness = "dark",
+  ) {
+    this.#brightness = brightness;
     void this.load();
   }
 
@@ -36,7 +47,10 @@ export class ThemeController {
   async update(brightness: Brightness): Promise<void> {
     if (brightness === this.#brightness) return;
     this.#brightness = brightness;
+    this.chosen = true;
     this.notify();
+    // The next start's kept first frame was drawn in the other theme.
+    forgetFirstFrame();
     try {
       await writeStored(this.preferences, STORED.brightness, brightness);
     } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { crossAxisCount, homeLayout, horizontalPad } from "./home-layout";
+import { crossAxisCount, homeLayout, horizontalPad, rowsInFirstScreen } from "./home-layout";
 
 describe("grid geometry", () => {
   it.each([
@@ -42,5 +42,23 @@ describe("homeLayout", () => {
     expect(layout.tileWidth / layout.tileHeight).toBeCloseTo(18 / 23);
     expect(first?.height).toBeCloseTo(layout.tileHeight + 16);
     expect(second?.height).toBeCloseTo(layout.tileHeight);
+  });
+});
+
+describe("rowsInFirstScreen", () => {
+  // At 390 wide: the space above (40), a title (48), rows of two tiles 239.1 high (+16 but the last).
+  const layout = homeLayout(390, [{ title: "b", items: [1, 2, 3, 4, 5, 6] }]);
+  it.each([
+    [0, []],
+    [40, ["space"]],
+    [41, ["space", "title"]],
+    [88, ["space", "title"]],
+    [89, ["space", "title", [1, 2]]],
+    [400, ["space", "title", [1, 2], [3, 4]]],
+    [10_000, ["space", "title", [1, 2], [3, 4], [5, 6], "space", "space"]],
+  ])("a screen %i high shows %j before it is scrolled", (height, rows) => {
+    expect(rowsInFirstScreen(layout, height).map((r) => (r.kind === "tiles" ? r.items : r.kind))).toEqual(
+      rows,
+    );
   });
 });

@@ -73,3 +73,15 @@ export function homeLayout<T>(width: number, groups: readonly HomeGroup<T>[]): H
   rows.push({ kind: "space", height: BOTTOM_SPACE });
   return { columns, pad, tileWidth, tileHeight, rows };
 }
+
+/** The rows a screen `height` high shows before it is scrolled (the one it cuts through included). */
+export function rowsInFirstScreen<T>(layout: HomeLayout<T>, height: number): HomeRow<T>[] {
+  const rows: HomeRow<T>[] = [];
+  let top = 0;
+  for (const row of layout.rows) {
+    if (top >= height) break;
+    rows.push(row);
+    top += row.height;
+  }
+  return rows;
+}

@@ -15,6 +15,7 @@ import { ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
 import type { CacheReadAhead } from "../../catalogue/catalogue-loader";
 import { type Channel, Section } from "../../catalogue/records";
+import { forgetFirstFrame, keepFirstFrame } from "../../platform/first-frame";
 import { ChannelCard } from "../../ui/channel-card";
 import { afterNextFrame } from "../../ui/frame";
 import { Icon } from "../../ui/icon";
@@ -22,11 +23,9 @@ import { useRoute } from "../../ui/page-stack-view";
 import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { useWindowSize } from "../../ui/use-window-size";
-import { showBlockedPage } from "./blocked-page";
 import { groupChannels, SPORTS_CATEGORY } from "./channel-groups";
-import { GRID_SPACING, type HomeGroup, homeLayout } from "./home-layout";
+import { GRID_SPACING, type HomeGroup, homeLayout, rowsInFirstScreen } from "./home-layout";
 import { HomeScreenState } from "./home-screen-state";
-import { showJoinChannelDialog } from "./join-channel-dialog";
 import { SectionTile } from "./section-tile";
 import "./home-screen.css";
 
@@ -55,8 +54,15 @@ export function HomeScreen({ cacheReadAhead }: { cacheReadAhead?: CacheReadAhead
         cacheReadAhead,
         serviceHost,
         telegramChannelLink,
-        showJoinDialog: (join) => showJoinChannelDialog(context.stack, telegramChannelLink, join),
-        showBlockedPage: (title, message, canEnter) => showBlockedPage(context, title, message, canEnter),
+        // Both come after the first frame, if at all: their code loads then, off the first screen's.
+        showJoinDialog: async (join) =>
+          (await import("./join-channel-dialog")).showJoinChannelDialog(
+            context.stack,
+            telegramChannelLink,
+            join,
+          ),
+        showBlockedPage: async (title, message, canEnter) =>
+          (await import("./blocked-page")).showBlockedPage(context, title, message, canEnter),
       }),
   );
   const theme = ThemeController.of();
@@ -209,6 +215,29 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
   });
 
   useEffect(() => afterNextFrame(() => setOverscan(OVERSCAN_ROWS)), []);
+
+  // The first frame of the rows is kept for the next start, which draws the same from the cache, unless
+  // the viewer has already moved. It is read in that frame, before the rows beyond the screen join it,
+  // and it is forgotten once the screen shows other tiles in view (the service's answer differs).
+  const firstScreen = useMemo(() => JSON.stringify(rowsInFirstScreen(layout, height)), [layout, height]);
+  const keptFirstScreen = useRef<string | null>(null);
+  useEffect(() => {
+    if (keptFirstScreen.current !== null) {
+      if (firstScreen !== keptFirstScreen.current) forgetFirstFrame();
+      return;
+    }
+    keptFirstScreen.current = firstScreen;
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const untouched =
+        stack.top === route &&
+        !scrollRef.current?.scrollTop &&
+        (!active || active === document.body || active.hasAttribute("data-autofocus"));
+      if (untouched) keepFirstFrame();
+      else forgetFirstFrame();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [firstScreen, stack, route]);
   useEffect(() => () => onUnderBarChange(false), [onUnderBarChange]);
 
   useLayoutEffect(() => {
