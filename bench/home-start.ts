@@ -40,8 +40,16 @@ type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
  * start.
  */
 const PAINTED = "bench:painted";
+/** Says on the console when the focus first came to such an element: the app's own screen, answering keys. */
+const FOCUSED = "bench:focused";
 const PAINT_PROBE = `
   {
+    let focusedAt;
+    document.addEventListener("focusin", (event) => {
+      if (focusedAt !== undefined || !event.target.closest || !event.target.closest(window.__probeSelector || ".tile-cell")) return;
+      focusedAt = performance.now();
+      console.info("${FOCUSED} " + focusedAt);
+    }, true);
     // The element itself or the first one inside it that holds text: Element Timing times an element's own text.
     const withText = (element) => {
       for (const node of element.childNodes) if (node.nodeType === Node.TEXT_NODE && node.data.trim()) return element;
@@ -197,7 +205,7 @@ async function laterStarts(
     const start = async (path: string, tracePath?: string): Promise<Sample> => {
       const page = await context.newPage();
       try {
-        const sample = await timePageStart(page, `${origin}${path}`, tracePath);
+        const sample = await timePageStart(page, `${origin}${path}`, tracePath, path === "/");
         if (path === "/") await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         return sample;
       } finally {
@@ -268,6 +276,8 @@ interface Sample {
   ms: number;
   /** Two frame callbacks after the element went into the DOM. */
   framesMs: number;
+  /** When the first tile took the focus, where that was awaited. */
+  focusedMs: number;
   elements: number;
   tiles: number;
 }
@@ -350,15 +360,22 @@ async function timedStart(
   }
 }
 
-/** Opens `url` in `page` (its probe installed) and times it to the painted probe, traced when asked. */
-async function timePageStart(page: Page, url: string, tracePath?: string): Promise<Sample> {
+/**
+ * Opens `url` in `page` (its probe installed) and times it to the painted probe, and to the focus on the
+ * first tile with `focus`; traced when asked.
+ */
+async function timePageStart(page: Page, url: string, tracePath?: string, focus = false): Promise<Sample> {
   const stopTrace = tracePath ? await startTrace(await page.context().newCDPSession(page)) : undefined;
-  const painted = page.waitForEvent("console", {
-    predicate: (message) => message.text().startsWith(PAINTED),
-    timeout: 30_000,
-  });
+  const logged = (prefix: string) =>
+    page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith(prefix),
+      timeout: 30_000,
+    });
+  const painted = logged(PAINTED);
+  const focused = focus ? logged(FOCUSED) : undefined;
   await page.goto(url, { waitUntil: "commit" });
   const sample = await measure(page, await painted);
+  if (focused) sample.focusedMs = Number((await focused).text().slice(FOCUSED.length));
   if (stopTrace && tracePath) await stopTrace(tracePath);
   return sample;
 }
@@ -369,7 +386,7 @@ async function measure(page: Page, painted: ConsoleMessage): Promise<Sample> {
     tiles: document.querySelectorAll(".tile-cell").length,
   }));
   const [shown, frames] = painted.text().slice(PAINTED.length).trim().split(" ").map(Number);
-  return { ms: shown ?? Number.NaN, framesMs: frames ?? Number.NaN, ...counts };
+  return { ms: shown ?? Number.NaN, framesMs: frames ?? Number.NaN, focusedMs: Number.NaN, ...counts };
 }
 
 async function benchSize(browser: Browser, app: { dir: string }, channels: number): Promise<Figure[]> {
@@ -430,7 +447,7 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
         name: `later start from the cache, ${size} channels`,
         value: median(unattached.app),
         bare: median(unattached.bare),
-        goal: channels === 20_000 ? "≤ 1.5x (aim 1.2x)" : undefined,
+        goal: channels <= 20_000 ? "≤ 1.2x" : undefined,
       },
       {
         name: `later start from the cache, ${size} channels, Playwright attached`,
@@ -441,6 +458,10 @@ async function benchSize(browser: Browser, app: { dir: string }, channels: numbe
         name: `later start from the cache, ${size} channels, attached, page's thread through`,
         value: median(later.app.map((r) => r.framesMs)),
         bare: median(later.bare.map((r) => r.framesMs)),
+      },
+      {
+        name: `later start from the cache, ${size} channels, attached, the first tile focused (keys answered)`,
+        value: median(later.app.map((r) => r.focusedMs)),
       },
       {
         name: `first start from the cache (new profile, Playwright attached), ${size} channels`,

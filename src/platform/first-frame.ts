@@ -1,3 +1,5 @@
+import { STORED } from "./storage-schema";
+
 /**
  * The first screen's first frame, kept in the web view's own storage as markup: at the next start the
  * page shows it at once, while the app's scripts read the cached catalogue and build the same screen,
@@ -6,7 +8,7 @@
  * it only while it shows what the cache holds. Synchronous storage, since the point is to draw before
  * anything asynchronous has answered.
  */
-const FIRST_FRAME_KEY = "first_frame_v1";
+const FIRST_FRAME_KEY = STORED.keptFirstFrame.key;
 /**
  * The page's policy drops style attributes that markup brings in; set through the style object they
  * count as the script's own. So the kept markup carries them under this name instead.

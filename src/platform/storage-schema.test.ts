@@ -15,6 +15,7 @@ describe("the stored keys", () => {
       "presence_id:text",
       "player_preference_v1:int",
       "large_values_v1:text",
+      "first_frame_v1:text",
       "external_player_package_v1:text",
     ]);
     expect(sectionPasswordEntry("رياضة / مباشر")).toEqual({

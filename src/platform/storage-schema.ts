@@ -40,6 +40,12 @@ export const STORED = {
   playerPreference: int("player_preference_v1"),
   /** The keys whose texts the browser keeps in IndexedDB (too large for localStorage), as a JSON list. */
   largeValueKeys: text("large_values_v1"),
+  /**
+   * The home screen's first frame as markup, for the next start to show before the app's scripts run
+   * (`first-frame.ts`). Kept in the web view's own localStorage in the Android app too, never through the
+   * preference store: it is read synchronously, before anything else has started.
+   */
+  keptFirstFrame: text("first_frame_v1"),
   /** The package the Xpola launcher targets; only ever read. */
   externalPlayerPackage: text("external_player_package_v1"),
 } as const;
