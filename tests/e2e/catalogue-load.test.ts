@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { runClock, ServiceTraffic, settled } from "./fault-matrix";
-import { closeInvitation, countRequests, describe, expect, it } from "./fixture";
+import { appsOwnHome, closeInvitation, countRequests, describe, expect, it } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
@@ -26,7 +26,7 @@ describe("catalogue loading", () => {
     await page.clock.install();
     await page.reload();
     // No timer has run yet: what shows comes from the store alone.
-    await page.locator(".home-row--tiles").first().waitFor();
+    await appsOwnHome(page);
     expect(await page.locator(".linear-splash").count()).toBe(0);
     await page.clock.runFor(130_000);
     expect(await page.locator(".fatal-error").count()).toBe(0);
@@ -116,7 +116,7 @@ describe("catalogue loading", () => {
     await app.operator({ overrides });
     await page.clock.install();
     await page.reload();
-    await page.locator(".home-row--tiles").first().waitFor();
+    await appsOwnHome(page);
     await page.clock.runFor(10_000);
     expect(await cached(page)).toEqual(before);
     expect(await page.locator(".fatal-error").count()).toBe(0);

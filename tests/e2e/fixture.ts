@@ -140,6 +140,14 @@ export async function showHome(page: Page, address = "/"): Promise<void> {
   await page.locator('[data-route="join-channel"]').waitFor({ state: "detached" });
 }
 
+/**
+ * Waits for the app's own home screen, which puts the focus on its first tile: a later start shows the last
+ * start's kept first frame before it, tiles and all.
+ */
+export async function appsOwnHome(page: Page): Promise<void> {
+  await page.locator(".tile-cell:focus").waitFor();
+}
+
 /** The one-time invitation comes up over whatever the home screen shows; Back closes it (its exit is timed). */
 export async function closeInvitation(page: Page): Promise<void> {
   const invitation = page.locator('[data-route="join-channel"]');

@@ -1,5 +1,5 @@
 import { channelList } from "../../server/demo/channels";
-import { describe, expect, it } from "./fixture";
+import { appsOwnHome, describe, expect, it } from "./fixture";
 
 it.override({ pageOptions: { signedIn: true } });
 
@@ -28,7 +28,7 @@ describe("a catalogue too large for localStorage", () => {
     await app.operator({ reachable: false });
     await page.clock.install();
     await page.reload();
-    await page.locator(".home-row--tiles").first().waitFor();
+    await appsOwnHome(page);
     await page.clock.runFor(130_000);
     expect(await page.locator(".fatal-error").count()).toBe(0);
 
