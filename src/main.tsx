@@ -10,16 +10,11 @@ const KEPT_FRAME_WAIT_MS = 100;
 /** Settles once the page's first text or picture is on the screen, or after `ms`. */
 function firstPaintShown(ms: number): Promise<void> {
   return new Promise((shown) => {
-    const observer = new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName("first-contentful-paint").length > 0) done();
-    });
-    const timer = setTimeout(() => done(), ms);
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      shown();
-    };
-    observer.observe({ entryTypes: ["paint"] });
+    // Paint entries come twice in a page's life at most: the observer is left as it is.
+    new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName("first-contentful-paint").length > 0) shown();
+    }).observe({ entryTypes: ["paint"] });
+    setTimeout(shown, ms);
   });
 }
 

@@ -28,14 +28,7 @@ function themeFor(brightness: Brightness): AppTheme {
 /** Holds the one ThemeController for the life of the app. */
 export function ThemeControllerScope({ child }: { child: ReactNode }) {
   const platform = usePlatform();
-  // The page is already in the kept first frame's theme when one is on show.
-  const [controller] = useState(
-    () =>
-      new ThemeController(
-        platform.preferences,
-        document.documentElement.dataset.theme === "light" ? "light" : "dark",
-      ),
-  );
+  const [controller] = useState(() => new ThemeController(platform.preferences));
   return <ThemeProvider.Provider value={controller}>{child}</ThemeProvider.Provider>;
 }
 
@@ -58,8 +51,7 @@ function applyTheme(theme: AppTheme): void {
 
 /**
  * The application frame: both themes, the theme mode, the app-wide background behind the page stack,
- * and the first screen. A change of theme cross-fades over 200 ms where the browser can; the stored theme,
- * read at start, is no change and shows at once.
+ * and the first screen. A change of theme cross-fades over 200 ms where the browser can.
  */
 export function IPTVLoginApp({ loggedIn, cacheReadAhead }: AppStart) {
   const controller = ThemeController.of();
@@ -72,20 +64,19 @@ export function IPTVLoginApp({ loggedIn, cacheReadAhead }: AppStart) {
     return { stack, messages: new MessageCenter(stack) };
   });
   const applied = useRef<AppTheme | null>(null);
-  const chosen = controller.chosen;
 
   useLayoutEffect(() => {
     if (applied.current === theme) return;
     const first = applied.current === null;
     applied.current = theme;
     const reduceMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
-    if (first || !chosen || reduceMotion || !document.startViewTransition) {
+    if (first || reduceMotion || !document.startViewTransition) {
       applyTheme(theme);
       return;
     }
     // A second change before this one's animation started skips it; the theme is applied either way.
     document.startViewTransition(() => flushSync(() => applyTheme(theme))).ready.catch(() => undefined);
-  }, [theme, chosen]);
+  }, [theme]);
 
   useEffect(() => {
     document.title = appTitle;

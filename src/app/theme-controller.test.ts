@@ -25,17 +25,6 @@ describe("ThemeController", () => {
     const { controller, notified } = await loaded(stored);
     expect(controller.brightness).toBe(brightness);
     expect(notified()).toBe(notifications);
-    // What the store held is no change the viewer made: the app shows it without a cross-fade.
-    expect(controller.chosen).toBe(false);
-  });
-
-  it("starts in the theme it is given (the kept first frame's) until the store answers", async () => {
-    const preferences = new FakePreferences({ app_brightness: "dark" });
-    const controller = new ThemeController(preferences, "light");
-    expect(controller.brightness).toBe("light");
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(controller.brightness).toBe("dark");
   });
 
   it("stays dark when the store cannot be read", async () => {
@@ -54,7 +43,6 @@ describe("ThemeController", () => {
     expect(preferences.values.has("app_brightness")).toBe(false);
     await controller.update("light");
     expect(notified()).toBe(1);
-    expect(controller.chosen).toBe(true);
     expect(localStorage.getItem("first_frame_v1")).toBeNull();
     expect(preferences.values.get("app_brightness")).toBe("light");
 

@@ -6,22 +6,15 @@ import type { Brightness } from "./themes";
 
 const noSubscription = () => () => {};
 
-/**
- * The app-wide light/dark choice. One exists per process; it starts in `brightness` (dark, or the theme
- * the kept first frame is drawn in, so that the app's own first frame matches it) and loads the stored
- * choice.
- */
+/** The theme the app's first frame is drawn in, before the stored choice has been read. */
+export const STARTING_BRIGHTNESS: Brightness = "dark";
+
+/** The app-wide light/dark choice. One exists per process; it starts dark and loads the stored choice. */
 export class ThemeController {
-  #brightness: Brightness;
-  /** Whether the viewer has chosen a theme in this run: what the store held is no change to show. */
-  chosen = false;
+  #brightness: Brightness = STARTING_BRIGHTNESS;
   private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly preferences: PreferenceStore,
-    brightness: Brightness = "dark",
-  ) {
-    this.#brightness = brightness;
+  constructor(private readonly preferences: PreferenceStore) {
     void this.load();
   }
 
@@ -47,7 +40,6 @@ export class ThemeController {
   async update(brightness: Brightness): Promise<void> {
     if (brightness === this.#brightness) return;
     this.#brightness = brightness;
-    this.chosen = true;
     this.notify();
     // The next start's kept first frame was drawn in the other theme.
     forgetFirstFrame();

@@ -76,7 +76,9 @@ describe("the next start's first frame", () => {
     await next.locator(".tile-cell").first().waitFor();
   });
 
-  it("is forgotten when the theme changes, and the next one is drawn in the new theme", async ({ page }) => {
+  it("is forgotten when the theme changes, and not kept in a theme other than the one a start draws first", async ({
+    page,
+  }) => {
     await showHome(page);
     await page.locator('[aria-label="الإعدادات"]').click();
     await page.locator('[aria-label="تبديل الثيم"]').click();
@@ -87,9 +89,10 @@ describe("the next start's first frame", () => {
     await second.release();
     await second.next.locator('[data-route="join-channel"]').waitFor();
 
+    // The app draws its first frame dark and turns to the stored light theme after: a kept frame would show
+    // one theme and the app's first frame the other.
     const third = await startHeldBack(page);
-    expect(await third.next.locator(".home-screen--light .tile-cell").count()).toBeGreaterThan(0);
-    expect(await third.next.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+    expect(await third.next.locator(".tile-cell").count()).toBe(0);
     await third.release();
   });
 });

@@ -11,7 +11,7 @@ import {
 } from "../../app/app-context";
 import { appArabicName } from "../../app/app-identity";
 import { serviceHost, telegramChannelLink } from "../../app/settings";
-import { ThemeController } from "../../app/theme-controller";
+import { STARTING_BRIGHTNESS, ThemeController } from "../../app/theme-controller";
 import logoUrl from "../../assets/images/app_logo_circle_clear.jpg";
 import type { CacheReadAhead } from "../../catalogue/catalogue-loader";
 import { type Channel, Section } from "../../catalogue/records";
@@ -24,7 +24,7 @@ import { useScreenState } from "../../ui/screen-state";
 import { focusPreferred } from "../../ui/spatial-navigation";
 import { useWindowSize } from "../../ui/use-window-size";
 import { groupChannels, SPORTS_CATEGORY } from "./channel-groups";
-import { GRID_SPACING, type HomeGroup, homeLayout, rowsInFirstScreen } from "./home-layout";
+import { GRID_SPACING, type HomeGroup, type HomeLayout, homeLayout, rowsInFirstScreen } from "./home-layout";
 import { HomeScreenState } from "./home-screen-state";
 import { SectionTile } from "./section-tile";
 import "./home-screen.css";
@@ -197,6 +197,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
   const route = useRoute();
   const { stack } = useAppFrame();
   const startAhead = useStartAhead();
+  const theme = ThemeController.of(false);
   const groups = useMemo(() => buildGroups(channels, sections), [channels, sections]);
   const layout = useMemo(() => homeLayout<Item>(width, groups), [width, groups]);
   const firstTileRow = layout.rows.findIndex((row) => row.kind === "tiles");
@@ -217,9 +218,10 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
   useEffect(() => afterNextFrame(() => setOverscan(OVERSCAN_ROWS)), []);
 
   // The first frame of the rows is kept for the next start, which draws the same from the cache, unless
-  // the viewer has already moved. It is read in that frame, before the rows beyond the screen join it,
-  // and it is forgotten once the screen shows other tiles in view (the service's answer differs).
-  const firstScreen = useMemo(() => JSON.stringify(rowsInFirstScreen(layout, height)), [layout, height]);
+  // the viewer has already moved or the stored theme has already replaced the starting one. It is read in
+  // that frame, before the rows beyond the screen join it, and forgotten once the screen shows other
+  // tiles in view (the service's answer differs).
+  const firstScreen = useMemo(() => firstScreenShown(layout, height), [layout, height]);
   const keptFirstScreen = useRef<string | null>(null);
   useEffect(() => {
     if (keptFirstScreen.current !== null) {
@@ -229,7 +231,10 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
     keptFirstScreen.current = firstScreen;
     const frame = requestAnimationFrame(() => {
       const active = document.activeElement;
+      // A start draws its first frame in the starting theme; a stored other one follows.
       const untouched =
+        theme.brightness === STARTING_BRIGHTNESS &&
+        document.documentElement.dataset.theme === STARTING_BRIGHTNESS &&
         stack.top === route &&
         !scrollRef.current?.scrollTop &&
         (!active || active === document.body || active.hasAttribute("data-autofocus"));
@@ -237,7 +242,7 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
       else forgetFirstFrame();
     });
     return () => cancelAnimationFrame(frame);
-  }, [firstScreen, stack, route]);
+  }, [firstScreen, stack, route, theme]);
   useEffect(() => () => onUnderBarChange(false), [onUnderBarChange]);
 
   useLayoutEffect(() => {
@@ -346,6 +351,16 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
     </div>
   );
 });
+
+/** What the rows a screen `height` high show first: the titles, the tiles' names and pictures. */
+function firstScreenShown(layout: HomeLayout<Item>, height: number): string {
+  const shown = rowsInFirstScreen(layout, height).map((row) => {
+    if (row.kind === "title") return row.title;
+    if (row.kind === "space") return row.height;
+    return row.items.map((item) => [item.name, item instanceof Section ? item.imageUrl : item.logo]);
+  });
+  return JSON.stringify(shown);
+}
 
 function buildGroups(channels: readonly Channel[], sections: readonly Section[]): HomeGroup<Item>[] {
   const { sports, additional, other } = groupChannels(channels);

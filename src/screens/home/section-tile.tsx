@@ -5,7 +5,6 @@ import { sha256Hex } from "../../platform/sha256";
 import { readStored, removeStored, sectionPasswordEntry, writeStored } from "../../platform/storage-schema";
 import { CachedImage } from "../../ui/cached-image";
 import { FocusableTile } from "../../ui/focusable-tile";
-import { promptSectionPassword } from "./section-password-dialog";
 
 /**
  * Opens the page of `section`, first asking for its password unless the digest of that same
@@ -28,6 +27,8 @@ export async function openSection(
     const digest = sha256Hex(code);
     const remembered = await readStored(preferences, entry).catch(() => null);
     if (remembered !== digest) {
+      // The dialog's code loads when a locked section is first opened, off the first screen's.
+      const { promptSectionPassword } = await import("./section-password-dialog");
       if (!(await promptSectionPassword(context, code))) return;
       // The viewer typed the right password: the page opens even if the store cannot remember it.
       await writeStored(preferences, entry, digest).catch(() => undefined);
