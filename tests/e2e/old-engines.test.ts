@@ -207,6 +207,22 @@ describe.each(OLD_ENGINES)("the app in Chromium %i", (engine: OldEngine) => {
     expect(page.errors).toEqual([]);
   });
 
+  it("starts again from the home screen's kept first frame and hands over to the app's own", async () => {
+    const page = await open(true);
+    expect(await page.evaluate("localStorage.getItem('first_frame_v1') !== null")).toBe(true);
+    await page.goto(`${app.url}/`);
+    // The app's own home puts the focus on its first tile; the kept frame only shows the tiles.
+    await page.waitFor("document.activeElement && document.activeElement.matches('.tile-cell')");
+    await page.waitFor(`document.querySelector('[data-route="join-channel"]')`);
+    await page.press("Escape");
+    await page.waitFor(`!document.querySelector('[data-route="join-channel"]')`);
+    await expectSamePlaces(page, true);
+    const first = await focusedLabel(page);
+    await page.press("ArrowLeft");
+    expect(await focusedLabel(page)).not.toBe(first);
+    expect(page.errors).toEqual([]);
+  });
+
   it.each([
     ["login", "phone", false, PHONE],
     ["home", "phone", true, PHONE],

@@ -234,7 +234,6 @@ const HomeContent = memo(function HomeContent({ channels, sections, onUnderBarCh
       // A start draws its first frame in the starting theme; a stored other one follows.
       const untouched =
         theme.brightness === STARTING_BRIGHTNESS &&
-        document.documentElement.dataset.theme === STARTING_BRIGHTNESS &&
         stack.top === route &&
         !scrollRef.current?.scrollTop &&
         (!active || active === document.body || active.hasAttribute("data-autofocus"));
